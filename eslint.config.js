@@ -1,0 +1,67 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import prettier from 'eslint-config-prettier';
+import globals from 'globals';
+
+// Imports flow one way: screens use the kit, the service call, the session store and the
+// platform; those never reach back into a screen, and subsystems meet only through the route table.
+const screenFolders = ['account', 'markets', 'bidding', 'wallet', 'support'];
+const layerZones = ['kit', 'service', 'session', 'platform'].flatMap((layer) => [
+  ...screenFolders.map((screens) => ({
+    target: `./app/src/${layer}`,
+    from: `./app/src/${screens}`,
+    message: 'The shared layers never import a screen.',
+  })),
+  { target: `./app/src/${layer}`, from: './app/src/shell', message: 'The shared layers never import the shell.' },
+]);
+const crossSubsystem = screenFolders.flatMap((a) =>
+  screenFolders
+    .filter((b) => b !== a)
+    .map((b) => ({
+      target: `./app/src/${a}`,
+      from: `./app/src/${b}`,
+      message: 'Subsystems reach each other only through the route table.',
+    })),
+);
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'data/**',
+      'test-results/**',
+      'playwright-report/**',
+      'app/android/**',
+      'app/ios/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    },
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...crossSubsystem] }],
+      eqeqeq: ['error', 'always'],
+      'no-console': ['error', { allow: ['warn', 'error'] }],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['server/src/admin/**/*.ts', 'server/src/main.ts', 'bench/**/*.ts', 'e2e/**/*.ts'],
+    rules: { 'no-console': 'off' },
+  },
+  prettier,
+);
