@@ -27,7 +27,11 @@ function ep(members: readonly string[], preCheck: PreCheck, loader: LoaderKind):
 export const endpoints = {
   'api-user-login': ep(['mobile', 'password'], 'yes', 'brief'),
   'api-check-mobile': ep(['mobile'], 'yes', 'none'),
-  'api-user-registration': ep(['mobile', 'password', 'name', 'email', 'security_pin'], 'yes', 'none'),
+  'api-user-registration': ep(
+    ['mobile', 'password', 'name', 'email', 'security_pin'],
+    'yes',
+    'none',
+  ),
   'api-resend-otp': ep(['mobile'], 'yes', 'none'),
   'api-forget-check-mobile': ep(['mobile'], 'yes', 'none'),
   'api-forgot-password': ep(['mobile', 'new_pass'], 'yes', 'until'),

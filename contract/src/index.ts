@@ -1,2 +1,5 @@
 export * from './endpoints';
 export * from './text';
+export * from './games';
+export * from './tables';
+export * from './bidRecord';
