@@ -41,3 +41,15 @@ export const PHONE_PE: UpiApp = {
   packageId: 'com.phonepe.app',
   icon: 'images/upi-app.png',
 };
+
+/** A browser can start no UPI app: it lists none and every payment fails as "no app". */
+export function browserUpi(): UpiLauncher {
+  return {
+    async installedApps() {
+      return [];
+    },
+    async start() {
+      throw new Error('No UPI app is available on this device');
+    },
+  };
+}

@@ -1,0 +1,107 @@
+import { textOf } from '@lumora/contract';
+import { useState } from 'preact/hooks';
+import { ButtonConstant } from '../kit/ButtonConstant';
+import { ExitDialog } from '../kit/ExitDialog';
+import { useForm } from '../kit/Form';
+import { useLoader } from '../kit/Loader';
+import { PasswordField } from '../kit/PasswordField';
+import { useSnackBar } from '../kit/SnackBar';
+import { useSystemBack } from '../kit/systemBack';
+import { TextfieldConstant } from '../kit/TextfieldConstant';
+import { stringOf } from '../service/answer';
+import { preCheck } from '../service/preCheck';
+import { useServiceCall } from '../service/useServiceCall';
+import { Shared } from '../session/Shared';
+import { useNavigator } from '../shell/navigator';
+import styles from './Login.module.css';
+import { LoginPinPad } from './LoginPinPad';
+import { validateMobile, validatePassword } from './validators';
+
+/** The log-in screen: mobile number and password, then the security PIN on a pad laid over it. */
+export default function Login() {
+  const nav = useNavigator();
+  const call = useServiceCall();
+  const loader = useLoader();
+  const { Form, validate } = useForm();
+  const [showSnackBar, snackBar] = useSnackBar();
+  const [mobile, setMobile] = useState('');
+  const [password, setPassword] = useState('');
+  const [exitAsked, setExitAsked] = useState(false);
+  useSystemBack(() => setExitAsked(true));
+
+  const _showLockScreen = (supportNumber: string, storedPin: string | null) => {
+    nav.push(<LoginPinPad storedPin={storedPin} supportNumber={supportNumber} />);
+  };
+
+  const LoginCall = async (mobileText: string, passwordText: string) => {
+    loader.show();
+    const answering = call('api-user-login', { mobile: mobileText, password: passwordText });
+    loader.hide();
+    const answer = await answering;
+    const status = textOf(answer.status);
+    const message = stringOf(answer, 'msg');
+    const supportNumber = stringOf(answer, 'mobile_no');
+    if (status !== 'true') {
+      loader.hide();
+      showSnackBar(message);
+      return;
+    }
+    const userId = stringOf(answer, 'user_id');
+    const userName = stringOf(answer, 'user_name');
+    const securityPin = stringOf(answer, 'security_pin');
+    const mobileNumber = stringOf(answer, 'mobile');
+    Shared.pref.setString('UserId', userId);
+    Shared.pref.setString('Name', userName);
+    await Shared.pref.storeSecret('SecurityPin', securityPin);
+    await Shared.pref.storeSecret('Password', passwordText);
+    Shared.pref.setString('Mobile', mobileNumber);
+    if (typeof answer.token === 'string') Shared.pref.setString('Token', answer.token);
+    _showLockScreen(supportNumber, Shared.pref.getString('SecurityPin'));
+  };
+
+  const onLogin = async () => {
+    if (!(await preCheck())) return;
+    if (!validate()) return;
+    await LoginCall(mobile, password);
+  };
+
+  return (
+    <div class={styles.page}>
+      <Form class={styles.form}>
+        <img class={styles.logo} src="images/logo.png" alt="Lumora" />
+        <p class={styles.welcome}>Welcome,</p>
+        <p class={styles.subtitle}>Sign in to continue! </p>
+        <TextfieldConstant
+          keyboard="number"
+          lable="Mobile "
+          textCapitalization="words"
+          maxLength={10}
+          standardBorders
+          onchanged={setMobile}
+          Validate={validateMobile}
+        />
+        <PasswordField
+          lable="Password"
+          standardBorders
+          onchanged={setPassword}
+          Validate={validatePassword}
+        />
+        <div class={styles.forgot}>
+          <button type="button" class={styles.link} onClick={() => nav.replace('ForgotPassword')}>
+            Forgot Password ?
+          </button>
+        </div>
+        <ButtonConstant label="Login" height={45} width="full" onTap={() => void onLogin()} />
+        <hr class={styles.divider} />
+        <ButtonConstant
+          label="Register"
+          height={45}
+          width="full"
+          onTap={() => nav.replace('Register')}
+        />
+      </Form>
+      {snackBar}
+      {exitAsked && <ExitDialog onClose={() => setExitAsked(false)} />}
+    </div>
+  );
+}

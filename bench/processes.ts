@@ -1,0 +1,54 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export const ROOT = new URL('..', import.meta.url).pathname;
+
+export interface Started {
+  readonly url: string;
+  readonly dbPath: string;
+  stop(): Promise<void>;
+}
+
+async function waitFor(url: string, child: ChildProcess): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error(`${url}: the process ended early`);
+    try {
+      await fetch(url, { method: 'POST', body: '{}' });
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  throw new Error(`${url} did not start`);
+}
+
+function start(script: string, port: number, env: Record<string, string>): Promise<Started> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  return waitFor(url, child).then(() => ({
+    url,
+    dbPath: env.LUMORA_DB ?? '',
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  }));
+}
+
+/** The reference service on a fresh database of its own. */
+export function startService(port: number, appKey: string): Promise<Started> {
+  const dbPath = join(mkdtempSync(join(tmpdir(), 'lumora-bench-')), 'bench.db');
+  return start(join(ROOT, 'server/src/main.ts'), port, { LUMORA_DB: dbPath, LUMORA_APP_KEY: appKey });
+}
+
+export function startEcho(port: number): Promise<Started> {
+  return start(join(ROOT, 'bench/echo.ts'), port, {});
+}
