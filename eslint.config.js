@@ -13,7 +13,11 @@ const layerZones = ['kit', 'service', 'session', 'platform'].flatMap((layer) => 
     from: `./app/src/${screens}`,
     message: 'The shared layers never import a screen.',
   })),
-  { target: `./app/src/${layer}`, from: './app/src/shell', message: 'The shared layers never import the shell.' },
+  {
+    target: `./app/src/${layer}`,
+    from: './app/src/shell',
+    message: 'The shared layers never import the shell.',
+  },
 ]);
 const crossSubsystem = screenFolders.flatMap((a) =>
   screenFolders
@@ -31,8 +35,8 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       'data/**',
-      'test-results/**',
-      'playwright-report/**',
+      '**/test-results/**',
+      '**/playwright-report/**',
       'app/android/**',
       'app/ios/**',
     ],
@@ -42,12 +46,17 @@ export default tseslint.config(
   {
     plugins: { 'import-x': importX },
     settings: {
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] }),
+      ],
     },
     languageOptions: { globals: { ...globals.node } },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
       'import-x/no-cycle': 'error',
       'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...crossSubsystem] }],

@@ -46,7 +46,10 @@ function start(script: string, port: number, env: Record<string, string>): Promi
 /** The reference service on a fresh database of its own. */
 export function startService(port: number, appKey: string): Promise<Started> {
   const dbPath = join(mkdtempSync(join(tmpdir(), 'lumora-bench-')), 'bench.db');
-  return start(join(ROOT, 'server/src/main.ts'), port, { LUMORA_DB: dbPath, LUMORA_APP_KEY: appKey });
+  return start(join(ROOT, 'server/src/main.ts'), port, {
+    LUMORA_DB: dbPath,
+    LUMORA_APP_KEY: appKey,
+  });
 }
 
 export function startEcho(port: number): Promise<Started> {

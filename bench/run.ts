@@ -5,6 +5,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
+import { measureSubmissions } from './bids';
 import { measureBundle } from './bundle';
 import { load, logIn, type LoadFigures } from './http';
 import { measureSplashPaint, median } from './paint';
@@ -24,7 +25,9 @@ async function main(): Promise<void> {
   const bundle = measureBundle(join(ROOT, 'app/dist'));
   console.log('Client bundle');
   console.log(`  first load (JS+CSS, gzip)   ${kb(bundle.firstLoadGzip)}  [budget 45 KB]`);
-  console.log(`  largest lazy chunk (gzip)   ${kb(bundle.largestLazyChunk.gzip)}  ${bundle.largestLazyChunk.file}`);
+  console.log(
+    `  largest lazy chunk (gzip)   ${kb(bundle.largestLazyChunk.gzip)}  ${bundle.largestLazyChunk.file}`,
+  );
 
   const appKey = randomBytes(40).toString('base64url').slice(0, 55);
   const service = await startService(SERVICE_PORT, appKey);
@@ -32,7 +35,9 @@ async function main(): Promise<void> {
   try {
     const paints = await measureSplashPaint(service.url);
     console.log('Splash first paint, 4x CPU throttle, phone viewport');
-    console.log(`  median of ${paints.length}                 ${median(paints).toFixed(0)} ms  [budget 500 ms]  (${paints.map((p) => p.toFixed(0)).join(', ')})`);
+    console.log(
+      `  median of ${paints.length}                 ${median(paints).toFixed(0)} ms  [budget 500 ms]  (${paints.map((p) => p.toFixed(0)).join(', ')})`,
+    );
 
     const { userId, token } = await logIn(service.url, appKey, DEMO.mobile, DEMO.password);
     const echoFigures = await load(echo.url, ['{"app_key":"x"}']);
@@ -41,7 +46,19 @@ async function main(): Promise<void> {
     ]);
     console.log('Service, 64 connections for 10 s on loopback');
     console.log(line('bare node:http echo', echoFigures, echoFigures));
-    console.log(line('api-get-dashboard-data', dashboard, echoFigures) + '  [budget >= 50%, p99 <= 20 ms]');
+    console.log(
+      line('api-get-dashboard-data', dashboard, echoFigures) + '  [budget >= 50%, p99 <= 20 ms]',
+    );
+    const bids = await measureSubmissions(service.url, service.dbPath, appKey);
+    const placed = (f: { placed: number; total: number }) => `  (${f.placed} of ${f.total} placed)`;
+    console.log(
+      line('api-submit-bid, 1000 players', bids.spread, echoFigures) +
+        '  [budget >= 25%, p99 <= 30 ms]' +
+        placed(bids.spread),
+    );
+    console.log(
+      line('api-submit-bid, one wallet', bids.oneWallet, echoFigures) + placed(bids.oneWallet),
+    );
   } finally {
     await Promise.all([service.stop(), echo.stop()]);
   }

@@ -3,3 +3,5 @@ export * from './text';
 export * from './games';
 export * from './tables';
 export * from './bidRecord';
+export * from './gameIds';
+export * from './answers';

@@ -17,13 +17,25 @@ export async function admin(...argv: string[]): Promise<string> {
 let counter = 0;
 
 /** A fresh player of the journey's own, so journeys never share a wallet. */
-export async function newPlayer(points = 1000): Promise<{ mobile: string; password: string; pin: string }> {
+export async function newPlayer(
+  points = 1000,
+): Promise<{ mobile: string; password: string; pin: string }> {
   counter += 1;
   const mobile = `7${String(Date.now()).slice(-7)}${String(counter).padStart(2, '0')}`;
   const player = { mobile, password: 'journey1', pin: '2468' };
   await admin(
-    'player', 'create', '--mobile', mobile, '--password', player.password, '--pin', player.pin,
-    '--name', `Journey ${counter}`, '--points', String(points),
+    'player',
+    'create',
+    '--mobile',
+    mobile,
+    '--password',
+    player.password,
+    '--pin',
+    player.pin,
+    '--name',
+    `Journey ${counter}`,
+    '--points',
+    String(points),
   );
   return player;
 }

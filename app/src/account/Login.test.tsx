@@ -72,9 +72,20 @@ describe('Login', () => {
     await screen.findByText('Enter Passcode');
 
     const request = getFake().http.requests[0];
-    expect(request?.members).toEqual({ app_key: expect.any(String), mobile: '9876543210', password: 'secret1' });
+    expect(request?.members).toEqual({
+      app_key: expect.any(String),
+      mobile: '9876543210',
+      password: 'secret1',
+    });
     const stored = getFake().preferences.values;
-    expect(Object.keys(stored)).toEqual(['UserId', 'Name', 'SecurityPin', 'Password', 'Mobile', 'Token']);
+    expect(Object.keys(stored)).toEqual([
+      'UserId',
+      'Name',
+      'SecurityPin',
+      'Password',
+      'Mobile',
+      'Token',
+    ]);
     expect(stored.SecurityPin).not.toContain('1234');
     expect(stored.Password).not.toContain('secret1');
     expect(await Shared.pref.matchesSecret('Password', 'secret1')).toBe(true);

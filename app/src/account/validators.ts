@@ -19,3 +19,10 @@ export const required =
   (message: string): Validator =>
   (text) =>
     text.length === 0 ? message : null;
+
+/** The security-PIN field's rules on the registration form: required, then all four digits. */
+export const validatePin: Validator = (text) => {
+  if (text.length === 0) return 'Enter Pin';
+  if (text.length < 4) return 'Enter Complete Pin';
+  return null;
+};

@@ -1,12 +1,24 @@
 import { Capacitor } from '@capacitor/core';
+import { baseUrlDetail } from '../service/BaseUrlDetail';
 import type { Facilities } from './registry';
 import { browserPlatform } from './web';
 
-/** The facilities of whatever runs the app: the phone's plugins, or the browser's own. */
+/**
+ * The facilities of whatever runs the app: the phone's plugins, or the browser's own. The demo
+ * page of the reference service asks for the UPI simulator, which then stands in for the UPI
+ * apps a browser does not have.
+ */
 export async function createPlatform(): Promise<Facilities> {
   if (Capacitor.isNativePlatform()) {
     const { nativePlatform } = await import('./native');
     return nativePlatform();
   }
-  return browserPlatform();
+  const browser = browserPlatform();
+  if (!baseUrlDetail().upiSimulator) return browser;
+  const { simulatorInstalledApps, simulatorUpi } = await import('./upiSimulator');
+  return {
+    ...browser,
+    upi: simulatorUpi(),
+    installedApps: simulatorInstalledApps(browser.installedApps),
+  };
 }

@@ -34,8 +34,22 @@ describe('readSettings', () => {
 
   it.each([
     ['no key', { VITE_LUMORA_CRASH_MAIL: 'a@b.c' }],
-    ['a base URL without the final slash', { VITE_LUMORA_BASE_URL: 'https://x.example', VITE_LUMORA_APP_KEY: key, VITE_LUMORA_CRASH_MAIL: 'a@b.c' }],
-    ['a non-web base URL', { VITE_LUMORA_BASE_URL: 'file:///etc/', VITE_LUMORA_APP_KEY: key, VITE_LUMORA_CRASH_MAIL: 'a@b.c' }],
+    [
+      'a base URL without the final slash',
+      {
+        VITE_LUMORA_BASE_URL: 'https://x.example',
+        VITE_LUMORA_APP_KEY: key,
+        VITE_LUMORA_CRASH_MAIL: 'a@b.c',
+      },
+    ],
+    [
+      'a non-web base URL',
+      {
+        VITE_LUMORA_BASE_URL: 'file:///etc/',
+        VITE_LUMORA_APP_KEY: key,
+        VITE_LUMORA_CRASH_MAIL: 'a@b.c',
+      },
+    ],
     ['no crash-report recipient', { VITE_LUMORA_APP_KEY: key }],
   ])('refuses %s', (_case, env) => {
     expect(() => readSettings({ env, injected: null, pageUrl: 'http://localhost/' })).toThrow();

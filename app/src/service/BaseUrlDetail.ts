@@ -10,6 +10,12 @@ export interface BaseUrlDetail {
   readonly hostName: string;
   readonly appKey: string;
   readonly crashReportTo: string;
+  /**
+   * True only for the bundled demo: the reference service asks for the UPI payment simulator in
+   * the page it serves. No build-time setting turns it on, and an operator's build (one with its
+   * own service address) ignores the request.
+   */
+  readonly upiSimulator?: boolean;
 }
 
 export interface SettingsSources {
@@ -60,7 +66,14 @@ export function readSettings(sources: SettingsSources): BaseUrlDetail {
   if (!crashReportTo || !crashReportTo.includes('@')) {
     throw new Error('The crash-report recipient is missing');
   }
-  return { baseUrl: base, hostName: url.hostname, appKey, crashReportTo };
+  const upiSimulator = injected.upiSimulator === true && !sources.env.VITE_LUMORA_BASE_URL;
+  return {
+    baseUrl: base,
+    hostName: url.hostname,
+    appKey,
+    crashReportTo,
+    ...(upiSimulator && { upiSimulator: true }),
+  };
 }
 
 let current: BaseUrlDetail | null = null;

@@ -11,7 +11,13 @@ describe('decodeAnswer', () => {
     ['no charset named → UTF-8', 'application/json', '{"msg":"₹ 500"}', 'utf-8', '₹ 500'],
     ['UTF-8 named', 'application/json; charset=utf-8', '{"msg":"नमस्ते"}', 'utf-8', 'नमस्ते'],
     ['no content type at all', null, '{"msg":"₹"}', 'utf-8', '₹'],
-    ['ISO-8859-1 named is honoured', 'application/json; charset=ISO-8859-1', '{"msg":"café"}', 'latin1', 'café'],
+    [
+      'ISO-8859-1 named is honoured',
+      'application/json; charset=ISO-8859-1',
+      '{"msg":"café"}',
+      'latin1',
+      'café',
+    ],
   ] as const)('%s', (_case, contentType, body, encoding, expected) => {
     expect(decodeAnswer(bytes(body, encoding), contentType).msg).toBe(expected);
   });

@@ -3,7 +3,10 @@ import { useEffect, useMemo } from 'preact/hooks';
 import type { Answer } from './answer';
 import { serviceCall, type Members } from './call';
 
-export type ScreenCall = <E extends EndpointName>(endpoint: E, members: Members<E>) => Promise<Answer>;
+export type ScreenCall = <E extends EndpointName>(
+  endpoint: E,
+  members: Members<E>,
+) => Promise<Answer>;
 
 /**
  * The service call bound to the calling screen's lifetime: once the screen is gone, its calls are

@@ -15,7 +15,10 @@ describe('digests', () => {
     expect(await makeDigest('1234')).not.toBe(await makeDigest('1234'));
   });
 
-  it.each([null, '', 'garbage', 'pbkdf2-sha256$0$AA==$AA=='])('does not match %j', async (stored) => {
-    expect(await digestMatches(stored, '1234')).toBe(false);
-  });
+  it.each([null, '', 'garbage', 'pbkdf2-sha256$0$AA==$AA=='])(
+    'does not match %j',
+    async (stored) => {
+      expect(await digestMatches(stored, '1234')).toBe(false);
+    },
+  );
 });

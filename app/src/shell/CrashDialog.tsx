@@ -15,7 +15,11 @@ export function CrashDialog() {
   const accept = () => {
     dismissReport();
     void platform()
-      .mail.compose({ to: [baseUrlDetail().crashReportTo], subject: 'Crash', body: reportHtml(report) })
+      .mail.compose({
+        to: [baseUrlDetail().crashReportTo],
+        subject: 'Crash',
+        body: reportHtml(report),
+      })
       .catch((error: unknown) => console.warn('The crash report could not be handed over', error));
   };
   return (

@@ -9,6 +9,8 @@ import SplashScreen from './SplashScreen';
 export function MyApp({ routes = appRoutes }: { routes?: RouteTable }) {
   useEffect(() => {
     document.title = 'Lumora';
+    // The log-in screen follows the splash for most starts: fetch it while the splash shows.
+    void routes.login?.();
     return startConnectivityMonitor();
   }, []);
   return (

@@ -16,7 +16,8 @@ let pending: CrashReport | null = null;
 const listeners = new Set<Listener>();
 
 function describe(error: unknown): { text: string; stack: string } {
-  if (error instanceof Error) return { text: `${error.name}: ${error.message}`, stack: error.stack ?? '' };
+  if (error instanceof Error)
+    return { text: `${error.name}: ${error.message}`, stack: error.stack ?? '' };
   return { text: String(error), stack: '' };
 }
 
@@ -62,8 +63,7 @@ export function dismissReport(): void {
   for (const l of listeners) l(null);
 }
 
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function parameterLines(params: Readonly<Record<string, string>>): string {
   return Object.entries(params)

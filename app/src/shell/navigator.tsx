@@ -22,6 +22,8 @@ export interface Navigator {
 interface Page {
   readonly key: number;
   readonly node: VNode;
+  /** Laid over another page (the PIN pad) rather than replacing it. */
+  readonly pushed: boolean;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -56,7 +58,7 @@ let nextKey = 1;
  * move replaces a page, so each visit builds a fresh screen that loads its own data.
  */
 export function NavigatorHost({ routes, home }: { routes: RouteTable; home: VNode }) {
-  const [pages, setPages] = useState<Page[]>(() => [{ key: nextKey++, node: home }]);
+  const [pages, setPages] = useState<Page[]>(() => [{ key: nextKey++, node: home, pushed: false }]);
 
   const nav = useMemo<Navigator>(
     () => ({
@@ -65,10 +67,15 @@ export function NavigatorHost({ routes, home }: { routes: RouteTable; home: VNod
         if (!load) throw new Error(`No route named "${name}"`);
         const args = (rest[0] ?? {}) as Record<string, unknown>;
         const node = <LazyScreen load={load} args={args} />;
-        setPages((stack) => [...stack.slice(0, -1), { key: nextKey++, node }]);
+        // Replacing a pad laid over a screen replaces that screen too: nothing can return to
+        // it, and a hidden copy of it would linger under every later page.
+        setPages((stack) => {
+          const keep = stack[stack.length - 1]?.pushed ? -2 : -1;
+          return [...stack.slice(0, keep), { key: nextKey++, node, pushed: false }];
+        });
       },
       push(node) {
-        setPages((stack) => [...stack, { key: nextKey++, node }]);
+        setPages((stack) => [...stack, { key: nextKey++, node, pushed: true }]);
       },
       pop() {
         setPages((stack) => (stack.length > 1 ? stack.slice(0, -1) : stack));

@@ -44,7 +44,12 @@ function Mover() {
 function Pushed() {
   const nav = useNavigator();
   useSystemBack(() => nav.pop());
-  return <p>pushed page</p>;
+  return (
+    <div>
+      <p>pushed page</p>
+      <button onClick={() => nav.replace('HomePage')}>unlock</button>
+    </div>
+  );
 }
 
 describe('navigator', () => {
@@ -64,6 +69,15 @@ describe('navigator', () => {
     await waitFor(() => expect(screen.queryByText('pushed page')).not.toBeInTheDocument());
     getFake().backKey.press();
     expect(await screen.findByText('route:Wallet')).toBeInTheDocument();
+  });
+
+  it('replacing a pushed page replaces the page beneath it too', async () => {
+    await renderScreen(<Mover />);
+    await userEvent.click(screen.getByRole('button', { name: 'push' }));
+    await userEvent.click(screen.getByRole('button', { name: 'unlock' }));
+    await screen.findByText('route:HomePage');
+    expect(document.querySelectorAll('.page')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'add', hidden: true })).not.toBeInTheDocument();
   });
 
   it('a route without an entry is an error for the crash reporter', async () => {
@@ -123,7 +137,14 @@ describe('crash reporting', () => {
     const error = new Error('x');
     error.stack = 'Error: x\n    at a\n    at b';
     const html = reportHtml(buildReport(error));
-    for (const section of ['Report', 'Error:', 'Stack trace:', 'Device parameters:', 'Application parameters:', 'Custom parameters:']) {
+    for (const section of [
+      'Report',
+      'Error:',
+      'Stack trace:',
+      'Device parameters:',
+      'Application parameters:',
+      'Custom parameters:',
+    ]) {
       expect(html).toContain(section);
     }
     expect(html).toContain('Error: x<br>    at a<br>    at b');
@@ -138,7 +159,10 @@ describe('connectivity monitor', () => {
     await waitFor(() => expect(getFake().toast.texts).toEqual(['Internet connectivity issue']));
     getFake().connectivity.goOnline();
     getFake().connectivity.goOffline();
-    expect(getFake().toast.texts).toEqual(['Internet connectivity issue', 'Internet connectivity issue']);
+    expect(getFake().toast.texts).toEqual([
+      'Internet connectivity issue',
+      'Internet connectivity issue',
+    ]);
     stop();
     getFake().connectivity.goOffline();
     expect(getFake().toast.texts).toHaveLength(2);

@@ -1,0 +1,59 @@
+import { textOf } from '@lumora/contract';
+import { useState } from 'preact/hooks';
+import { ButtonConstant } from '../kit/ButtonConstant';
+import { useForm } from '../kit/Form';
+import { useSnackBar } from '../kit/SnackBar';
+import { useSystemBack } from '../kit/systemBack';
+import { TextfieldConstant } from '../kit/TextfieldConstant';
+import { preCheck } from '../service/preCheck';
+import { useServiceCall } from '../service/useServiceCall';
+import { useNavigator } from '../shell/navigator';
+import styles from './AccountForm.module.css';
+import { validateMobile } from './validators';
+
+/** First step of password recovery: the registered number brings a one-time code. */
+export default function ForgotPassword() {
+  const nav = useNavigator();
+  const call = useServiceCall();
+  const { Form, validate } = useForm();
+  const [showSnackBar, snackBar] = useSnackBar();
+  const [mobile, setMobile] = useState('');
+  useSystemBack(() => nav.replace('login'));
+
+  const CheckMobile = async (mobileText: string) => {
+    const answer = await call('api-forget-check-mobile', { mobile: mobileText });
+    const otp = textOf(answer.otp);
+    if (textOf(answer.status) === 'true') {
+      nav.replace('ForgotOtp', { mobile: mobileText, otp });
+    } else {
+      showSnackBar('Mobile Number is not Registered');
+    }
+  };
+
+  const onNext = async () => {
+    if (!(await preCheck())) return;
+    if (!validate()) return;
+    await CheckMobile(mobile);
+  };
+
+  return (
+    <div class={styles.page}>
+      <Form class={styles.form}>
+        <img class={styles.logo} src="images/logo.png" alt="Lumora" />
+        <TextfieldConstant
+          keyboard="number"
+          lable="Mobile "
+          textCapitalization="words"
+          maxLength={10}
+          standardBorders
+          onchanged={setMobile}
+          Validate={validateMobile}
+        />
+        <ButtonConstant label="Next" height={45} width="full" onTap={() => void onNext()} />
+        <hr class={styles.divider} />
+        <ButtonConstant label="Login" height={45} width="full" onTap={() => nav.replace('login')} />
+      </Form>
+      {snackBar}
+    </div>
+  );
+}

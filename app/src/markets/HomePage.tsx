@@ -1,0 +1,347 @@
+import { textOf } from '@lumora/contract';
+import { useEffect, useState } from 'preact/hooks';
+import { AlertDialog } from '../kit/AlertDialog';
+import { AppBar } from '../kit/AppBar';
+import { ButtonConstant } from '../kit/ButtonConstant';
+import { ExitDialog } from '../kit/ExitDialog';
+import { ExplicitAnimation } from '../kit/ExplicitAnimation';
+import { ImplicitAnimation } from '../kit/ImplicitAnimation';
+import { useSnackBar } from '../kit/SnackBar';
+import { StartingConstantLoader } from '../kit/StartingConstantLoader';
+import { useSystemBack } from '../kit/systemBack';
+import { makingPhoneCall, openWhatsAppChat } from '../platform/launch';
+import { platform } from '../platform/registry';
+import { isWebAddress } from '../platform/urlLauncher';
+import { objectsOf, stringOf, type Answer } from '../service/answer';
+import { CONNECTIVITY_MESSAGE, isNetworkError, preCheck } from '../service/preCheck';
+import { useServiceCall } from '../service/useServiceCall';
+import { Shared } from '../session/Shared';
+import { useNavigator } from '../shell/navigator';
+import type { RouteName } from '../shell/routeNames';
+import { marketEntryOf, sliderPicturesOf, type MarketEntry } from './dashboard';
+import { HomeCarousel } from './HomeCarousel';
+import { HomeDrawer, type DrawerEntry } from './HomeDrawer';
+import {
+  ContactIcon,
+  HistoryIcon,
+  LockIcon,
+  LogoutIcon,
+  MenuIcon,
+  PhoneIcon,
+  PlusIcon,
+  ProfileIcon,
+  RateIcon,
+  ShareIcon,
+  StarIcon,
+  TrophyIcon,
+  WalletIcon,
+} from './HomeIcons';
+import styles from './HomePage.module.css';
+import { MarketCard } from './MarketCard';
+import { PullToRefresh } from '../kit/PullToRefresh';
+
+/** What the dashboard tells the screen; texts as the service sends them. */
+interface HomeState {
+  /** "" until the dashboard answers; "0" = no maintenance; anything else = maintenance. */
+  readonly maintenanceStatus: string;
+  readonly maintenanceMessage: string;
+  readonly supportNumber: string;
+  readonly balance: string;
+  readonly appLink: string;
+  readonly shareMessage: string;
+  /** "1" = the account is active. */
+  readonly accountBlockStatus: string;
+  /** "0" = betting is switched off, which hides every money and betting entry. */
+  readonly bettingStatus: string;
+  readonly transferPointStatus: string;
+  /** Set once a market list has been read; a refresh leaves it set. */
+  readonly marketsLoaded: boolean;
+  readonly sliderImages: readonly string[];
+  readonly markets: readonly MarketEntry[];
+}
+
+const INITIAL: HomeState = {
+  maintenanceStatus: '',
+  maintenanceMessage: '',
+  supportNumber: '',
+  balance: '',
+  appLink: '',
+  shareMessage: '',
+  accountBlockStatus: '',
+  bettingStatus: '',
+  transferPointStatus: '',
+  marketsLoaded: false,
+  sliderImages: [],
+  markets: [],
+};
+
+type Layout = 'loading' | 'main' | 'maintenance';
+
+/** Chosen afresh at every redraw. */
+function layoutOf(home: HomeState): Layout {
+  if (home.maintenanceStatus === '') return 'loading';
+  if (home.maintenanceStatus === '0' && home.marketsLoaded) return 'main';
+  return 'maintenance';
+}
+
+/**
+ * The home dashboard: the service's switches, the slider, the wallet balance and the day's
+ * markets, with the side menu that leads to every other main screen.
+ */
+export default function HomePage() {
+  const nav = useNavigator();
+  const call = useServiceCall();
+  const [showSnackBar, snackBar] = useSnackBar();
+  const [userId] = useState(() => Shared.pref.getString('UserId'));
+  const [home, setHome] = useState<HomeState>(INITIAL);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [logoutAsked, setLogoutAsked] = useState(false);
+  const [exitAsked, setExitAsked] = useState(false);
+  useSystemBack(() => setExitAsked(true));
+
+  const HomeSlider = async () => {
+    const answer = await call('api-get-slider-images', {});
+    const sliderdata = objectsOf(answer, 'sliderdata');
+    if (textOf(answer.status) !== 'true') return;
+    const { shown, refused } = sliderPicturesOf(sliderdata);
+    setHome((h) => ({ ...h, sliderImages: [...h.sliderImages, ...shown] }));
+    // Pictures are loaded only from web addresses; anything else from the service is a fault.
+    if (refused.length > 0) {
+      throw new Error('Refused slider picture address: ' + refused.join(', '));
+    }
+  };
+
+  const GetHomeData = async (userIdText: string | null) => {
+    if (!(await preCheck())) return;
+    void HomeSlider();
+    let answer: Answer;
+    try {
+      answer = await call('api-get-dashboard-data', { user_id: userIdText, player_id: '' });
+    } catch (error) {
+      if (!isNetworkError(error)) throw error;
+      platform().toast.show(CONNECTIVITY_MESSAGE);
+      return;
+    }
+    const values = {
+      maintenanceMessage: stringOf(answer, 'app_maintainence_msg'),
+      maintenanceStatus: stringOf(answer, 'maintainence_msg_status'),
+      supportNumber: stringOf(answer, 'mobile_no'),
+      balance: stringOf(answer, 'wallet_amt'),
+      appLink: stringOf(answer, 'app_link'),
+      shareMessage: stringOf(answer, 'share_msg'),
+      accountBlockStatus: stringOf(answer, 'account_block_status'),
+      bettingStatus: stringOf(answer, 'betting_status'),
+      transferPointStatus: stringOf(answer, 'transfer_point_status'),
+    };
+    const withdrawStatus = textOf(answer.withdraw_status);
+    setHome((h) => ({ ...h, ...values }));
+    Shared.pref.setString('WalletAmt', values.balance);
+    Shared.pref.setString('TransferPointStatus', values.transferPointStatus);
+    Shared.pref.setString('WithdrawStatus', withdrawStatus);
+    if (values.accountBlockStatus !== '1') {
+      Shared.pref.setBool('LoggedIn', false);
+      nav.replace('login');
+      return;
+    }
+    const entries = objectsOf(answer, 'result').map(marketEntryOf);
+    setHome((h) => ({ ...h, markets: [...h.markets, ...entries], marketsLoaded: true }));
+  };
+
+  useEffect(() => {
+    void GetHomeData(userId);
+    // The dashboard loads once, when the screen is created; a refresh loads it again.
+  }, []);
+
+  const onRefresh = async () => {
+    setHome((h) => ({ ...h, sliderImages: [], markets: [] }));
+    await GetHomeData(userId);
+  };
+
+  const betting = home.bettingStatus !== '0';
+
+  const onMarketTap = (market: MarketEntry) => {
+    if (!betting) return;
+    if (market.msg_status === '1') {
+      Shared.pref.setString('GameId', market.game_id);
+      Shared.pref.setString('GameName', market.game_name);
+      nav.replace('MainGame');
+    } else {
+      showSnackBar(market.msg);
+    }
+  };
+
+  const onRating = () => {
+    // The link comes from the service: only a web address is handed on.
+    if (!isWebAddress(home.appLink)) throw new Error('Refused app link: ' + home.appLink);
+    void platform().urlLauncher.open(home.appLink);
+  };
+
+  const route = (name: RouteName) => () => nav.replace(name);
+  const menuEntries: DrawerEntry[] = [
+    { label: 'Profile', icon: <ProfileIcon />, onTap: route('UserProfile') },
+    ...(betting
+      ? [
+          { label: 'Wallet', icon: <WalletIcon />, onTap: route('Wallet') },
+          { label: 'Win History', icon: <TrophyIcon />, onTap: route('WinHistory') },
+          { label: 'Bid History', icon: <HistoryIcon />, onTap: route('BidHistory') },
+          { label: 'Game Rate', icon: <RateIcon />, onTap: route('GameRate') },
+        ]
+      : []),
+    {
+      label: 'Share',
+      icon: <ShareIcon />,
+      onTap: () => void platform().share.share(home.shareMessage),
+    },
+    { label: 'Contact Us', icon: <ContactIcon />, onTap: route('ContactUs') },
+    { label: 'Rating', icon: <StarIcon />, onTap: onRating },
+    { label: 'Change Password', icon: <LockIcon />, onTap: route('ChangePassword') },
+    { label: 'Logout', icon: <LogoutIcon />, onTap: () => setLogoutAsked(true) },
+  ].map((entry) => ({
+    ...entry,
+    onTap: () => {
+      setMenuOpen(false);
+      entry.onTap();
+    },
+  }));
+
+  const layout = layoutOf(home);
+
+  const loadingLayout = (
+    <div class={styles.column}>
+      <AppBar title="" />
+      <div class={styles.centre}>
+        <StartingConstantLoader />
+      </div>
+    </div>
+  );
+
+  const maintenanceLayout = (
+    <div class={styles.column}>
+      <AppBar title="" />
+      <div class={styles.maintenance}>
+        <img class={styles.maintenancePicture} src="images/maintanance.jpg" alt="" />
+        <p class={styles.maintenanceMessage}>
+          <strong>{home.maintenanceMessage}</strong>
+        </p>
+        <ButtonConstant
+          label="Close"
+          height={45}
+          width="full"
+          onTap={() => platform().exit.exit(0)}
+        />
+      </div>
+    </div>
+  );
+
+  const mainLayout = (
+    <div class={styles.column}>
+      <header class={styles.band}>
+        <div class={styles.topRow}>
+          <button
+            type="button"
+            class={styles.menuButton}
+            aria-label="Menu"
+            aria-haspopup="dialog"
+            aria-expanded={menuOpen}
+            onClick={() => setMenuOpen(true)}
+          >
+            <MenuIcon />
+          </button>
+          <h1 class={styles.title}>Lumora</h1>
+          {betting && (
+            <button
+              type="button"
+              class={styles.addButton}
+              aria-label="Add money"
+              onClick={() => nav.replace('AddMoney', { origin: 'Home' })}
+            >
+              <PlusIcon />
+            </button>
+          )}
+        </div>
+        <div class={styles.contact}>
+          <button
+            type="button"
+            class={styles.contactButton}
+            onClick={() => void openWhatsAppChat(home.supportNumber)}
+          >
+            <img class={styles.whatsapp} src="images/whatsapp.png" alt="" />
+            <span class={styles.contactLabel}>{'  Whatsapp'}</span>
+          </button>
+          <button
+            type="button"
+            class={styles.contactButton}
+            onClick={() => void makingPhoneCall(home.supportNumber)}
+          >
+            <PhoneIcon />
+            <span class={styles.contactLabel}>{'  Call'}</span>
+          </button>
+        </div>
+        <HomeCarousel addresses={home.sliderImages} />
+        {betting && (
+          <div class={styles.wallet}>
+            <p class={styles.walletTitle}>Wallet Balance</p>
+            <p class={styles.walletAmount}>{'₹ ' + home.balance}</p>
+          </div>
+        )}
+      </header>
+      <section class={styles.markets} aria-label="Markets">
+        <ExplicitAnimation factor={1}>
+          {home.markets.map((market, i) => (
+            <MarketCard
+              key={i}
+              market={market}
+              enabled={betting}
+              onTap={() => onMarketTap(market)}
+            />
+          ))}
+        </ExplicitAnimation>
+      </section>
+      {betting && (
+        <div class={styles.starline}>
+          <ButtonConstant
+            label="Starline"
+            height={45}
+            width="full"
+            onTap={() => nav.replace('StarlineGameList')}
+          />
+        </div>
+      )}
+    </div>
+  );
+
+  return (
+    <div class={styles.screen}>
+      <ImplicitAnimation factor={5}>
+        <PullToRefresh onRefresh={onRefresh} enabled={layout === 'main'}>
+          {layout === 'loading'
+            ? loadingLayout
+            : layout === 'main'
+              ? mainLayout
+              : maintenanceLayout}
+        </PullToRefresh>
+      </ImplicitAnimation>
+      {menuOpen && layout === 'main' && (
+        <HomeDrawer entries={menuEntries} onClose={() => setMenuOpen(false)} />
+      )}
+      {logoutAsked && (
+        <AlertDialog
+          title={<span class={styles.logoutTitle}>Are You Sure You Want To Logout</span>}
+          actions={[
+            {
+              label: 'Yes',
+              onTap: () => {
+                Shared.pref.setBool('LoggedIn', false);
+                nav.replace('login');
+              },
+            },
+            { label: 'No', onTap: () => setLogoutAsked(false) },
+          ]}
+          onDismiss={() => setLogoutAsked(false)}
+        />
+      )}
+      {exitAsked && <ExitDialog onClose={() => setExitAsked(false)} />}
+      {snackBar}
+    </div>
+  );
+}

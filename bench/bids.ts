@@ -1,0 +1,159 @@
+/**
+ * The bid submission benchmark: players and a market that takes Open bids are put straight into
+ * the bench database through the service's own repositories (the service reads them like any
+ * other data), then `api-submit-bid` is loaded with one-line Single Digit submissions.
+ */
+import autocannon from 'autocannon';
+import { bookedDay } from '../server/src/domain/bidding';
+import { addPlayer } from '../server/src/domain/players';
+import { openSession } from '../server/src/domain/sessions';
+import { openStore } from '../server/src/store';
+import type { LoadFigures, LoadOptions } from './http';
+
+export interface Bidder {
+  readonly userId: string;
+  readonly token: string;
+}
+
+export interface BidBench {
+  readonly marketId: string;
+  readonly bidders: readonly Bidder[];
+  readonly whale: Bidder;
+  /** Bids stored so far, to check that the load placed what it claims. */
+  bidsStored(): number;
+  close(): void;
+}
+
+/** `count` players with a live session each and one with a large wallet, on the bench database. */
+export function prepareBidBench(dbPath: string, count: number): BidBench {
+  const store = openStore({ dbPath, secretKeyHex: undefined });
+  const at = Date.now();
+  const player = (mobile: string, points: number): Bidder => {
+    const id = addPlayer(
+      store.repos,
+      {
+        mobile,
+        name: `Bench ${mobile}`,
+        email: '',
+        passwordDigest: 'not-used',
+        pinSealed: 'not-used',
+        createdAt: at,
+      },
+      points,
+      'Bench points',
+    );
+    return { userId: String(id), token: openSession(store.repos, id, at) };
+  };
+  const bidders = store.db.transaction(() =>
+    Array.from({ length: count }, (_, i) => player(`61${String(i).padStart(8, '0')}`, 10_000_000)),
+  )();
+  const whale = player('6299999999', 1_000_000_000);
+  // Its Open session takes bids until 23:58, so the benchmark can run at any other time.
+  const marketId = store.repos.markets.insert({
+    name: 'Bench Market',
+    nameHindi: '',
+    openTime: '23:58',
+    closeTime: '23:59',
+    active: true,
+    sortOrder: store.repos.markets.nextSortOrder(),
+  });
+  const countBids = store.db.prepare<[], number>('SELECT COUNT(*) FROM bids').pluck();
+  return {
+    marketId: String(marketId),
+    bidders,
+    whale,
+    bidsStored: () => countBids.get() ?? 0,
+    close: () => store.db.close(),
+  };
+}
+
+/** The body of a one-line Single Digit submission as the bid screen sends it. */
+export function submissionBody(
+  appKey: string,
+  marketId: string,
+  bidder: Bidder,
+  n: number,
+): string {
+  const digit = String(n % 10);
+  return JSON.stringify({
+    app_key: appKey,
+    new_result: {
+      user_id: bidder.userId,
+      Gamename: 'Bench Market',
+      totalbit: '10',
+      gameid: marketId,
+      pana: 'Single Digit',
+      bid_date: bookedDay(new Date()),
+      session: 'Open',
+      result: [{ digits: digit, closedigits: '', points: '10', session: 'Open' }],
+    },
+    token: bidder.token,
+  });
+}
+
+/** Loads the address with a new body for every request, handed out in turn from `bodies`. */
+export async function loadRotating(
+  url: string,
+  bodies: readonly string[],
+  { connections = 64, seconds = 10 }: LoadOptions = {},
+): Promise<LoadFigures & { readonly total: number }> {
+  let next = 0;
+  const result = await autocannon({
+    url,
+    connections,
+    duration: seconds,
+    requests: [
+      {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain;charset=UTF-8' },
+        setupRequest: (request) => {
+          const body = bodies[next % bodies.length] ?? '';
+          next += 1;
+          return { ...request, body };
+        },
+      },
+    ],
+  });
+  return {
+    requestsPerSecond: result.requests.average,
+    p99Ms: result.latency.p99,
+    errors: result.errors + result.timeouts,
+    non2xx: result.non2xx,
+    total: result.requests.total,
+  };
+}
+
+export interface SubmissionFigures {
+  /** (a) spread over many players. */
+  readonly spread: LoadFigures & { readonly total: number; readonly placed: number };
+  /** (b) every submission on one player's wallet. */
+  readonly oneWallet: LoadFigures & { readonly total: number; readonly placed: number };
+}
+
+const BENCH_PLAYERS = 1000;
+
+/** Loads `api-submit-bid` spread over many players, then all on one wallet. */
+export async function measureSubmissions(
+  serviceUrl: string,
+  dbPath: string,
+  appKey: string,
+): Promise<SubmissionFigures> {
+  const bench = prepareBidBench(dbPath, BENCH_PLAYERS);
+  try {
+    const url = serviceUrl + 'api-submit-bid';
+    const run = async (bodies: string[]) => {
+      const before = bench.bidsStored();
+      const figures = await loadRotating(url, bodies);
+      return { ...figures, placed: bench.bidsStored() - before };
+    };
+    const spread = await run(
+      bench.bidders.map((bidder, i) => submissionBody(appKey, bench.marketId, bidder, i)),
+    );
+    const oneWallet = await run(
+      Array.from({ length: 10 }, (_, i) => submissionBody(appKey, bench.marketId, bench.whale, i)),
+    );
+    return { spread, oneWallet };
+  } finally {
+    bench.close();
+  }
+}

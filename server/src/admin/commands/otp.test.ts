@@ -1,0 +1,61 @@
+import { join } from 'node:path';
+import { afterAll, expect, it } from 'vitest';
+import { NOW, SECRET_KEY_HEX, tempDir } from '../../../test/helpers';
+import { issueCode, logOtpSender } from '../../domain/otp';
+import { openStore } from '../../store';
+import { run } from '../run';
+
+const temp = tempDir();
+const env = { LUMORA_DB: join(temp.dir, 'otp.db'), LUMORA_SECRET_KEY: SECRET_KEY_HEX };
+afterAll(() => temp.remove());
+
+async function admin(args: string[], at = NOW) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await run(args, {
+    env,
+    out: (line) => out.push(line),
+    err: (line) => err.push(line),
+    clock: () => at,
+  });
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+async function issue(mobile: string, purpose: 'register' | 'forgot'): Promise<string> {
+  const store = openStore({ dbPath: env.LUMORA_DB, secretKeyHex: SECRET_KEY_HEX });
+  try {
+    const issued = await issueCode(
+      store.repos,
+      logOtpSender({ info: () => {} }),
+      mobile,
+      purpose,
+      NOW.getTime(),
+    );
+    if (!('code' in issued)) throw new Error(issued.refused);
+    return issued.code;
+  } finally {
+    store.db.close();
+  }
+}
+
+it('shows the latest code of a number with its purpose and state', async () => {
+  await issue('8300000001', 'register');
+  const code = await issue('8300000001', 'forgot');
+  expect(await admin(['otp', 'show', '8300000001'])).toEqual({
+    code: 0,
+    out: `${code} for 8300000001: password recovery, issued 15-01-2025 10:00 AM, valid until 15-01-2025 10:10 AM`,
+    err: '',
+  });
+  const expired = await admin(['otp', 'show', '8300000001'], new Date(NOW.getTime() + 11 * 60_000));
+  expect(expired.out).toMatch(/^\d{4} for 8300000001: password recovery, issued .*, expired$/);
+});
+
+it.each([
+  [['otp', 'show', '8300000009'], 'No code was issued to 8300000009'],
+  [['otp', 'show'], 'Give one mobile number'],
+  [['otp', 'list'], 'Unknown action "list"'],
+])('%j fails with "%s"', async (args, message) => {
+  const result = await admin(args);
+  expect(result.code).toBe(1);
+  expect(result.err).toContain(message);
+});

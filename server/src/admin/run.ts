@@ -1,0 +1,72 @@
+import { readEnv } from '../env';
+import { REPO_ROOT } from '../paths';
+import { openStore, storedAppKey, type Store } from '../store';
+import { CommandError, UsageError, type Command } from './command';
+import { commands } from './commands';
+
+export interface Io {
+  readonly env: NodeJS.ProcessEnv;
+  out(line: string): void;
+  err(line: string): void;
+  readonly clock?: () => Date;
+}
+
+const PREFIX = 'npm run admin -- ';
+
+function usageOf(command: Command): string[] {
+  return command.usage.map((line) => `  ${PREFIX}${line}`);
+}
+
+function help(io: Io): void {
+  io.out('Lumora operator commands. They act on the database named by LUMORA_DB');
+  io.out('(default data/lumora.db in the repository) and work while the service runs.');
+  for (const command of commands) {
+    io.out('');
+    io.out(`${command.name}: ${command.summary}`);
+    usageOf(command).forEach((line) => io.out(line));
+  }
+  io.out('');
+  io.out(`  ${PREFIX}help [command]`);
+}
+
+/** Runs one operator command; returns the process exit code. */
+export async function run(argv: readonly string[], io: Io): Promise<number> {
+  const [name, ...args] = argv;
+  if (name === undefined || name === 'help' || name === '--help' || name === '-h') {
+    const topic = commands.find((command) => command.name === args[0]);
+    if (topic) usageOf(topic).forEach((line) => io.out(line));
+    else help(io);
+    return name === undefined ? 1 : 0;
+  }
+  const command = commands.find((candidate) => candidate.name === name);
+  if (!command) {
+    io.err(`Unknown command "${name}". Run \`${PREFIX}help\` for the list.`);
+    return 1;
+  }
+
+  let store: Store | undefined;
+  try {
+    const env = readEnv(io.env, REPO_ROOT);
+    store = openStore(env);
+    const opened = store;
+    await command.run(args, {
+      store: opened,
+      now: io.clock?.() ?? new Date(),
+      appKey: () => env.appKey ?? storedAppKey(opened.repos),
+      out: (line) => io.out(line),
+    });
+    return 0;
+  } catch (err) {
+    if (err instanceof UsageError) {
+      io.err(`${err.message}. Usage:`);
+      usageOf(command).forEach((line) => io.err(line));
+    } else if (err instanceof CommandError) {
+      io.err(err.message);
+    } else {
+      io.err(`Failed: ${err instanceof Error ? err.message : String(err)}`);
+    }
+    return 1;
+  } finally {
+    store?.db.close();
+  }
+}

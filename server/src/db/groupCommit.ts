@@ -1,0 +1,121 @@
+import type { Db } from './connection';
+
+/**
+ * Group commit: with synchronous=FULL every commit waits for the disk, so work that arrives
+ * together is written in one transaction and pays for one flush. Each piece of work runs as its
+ * own savepoint inside the shared BEGIN IMMEDIATE, so one that throws is undone alone and the
+ * others still commit; every caller learns its outcome only once the shared commit is durable.
+ */
+export interface GroupCommit {
+  /**
+   * Runs `work` (synchronous database work) in the next shared transaction. Resolves with its
+   * value after the commit; rejects with what it threw (its writes undone), or with the error of
+   * the shared transaction itself, in which case nothing of the batch was written.
+   */
+  run<T>(work: () => T): Promise<T>;
+}
+
+export interface GroupCommitOptions {
+  /** The most pieces of work one transaction takes; the rest wait for the next. */
+  readonly maxBatch?: number;
+  /** How the drain is put off until the work of this turn of the event loop has arrived. */
+  readonly schedule?: (drain: () => void) => void;
+}
+
+interface Pending {
+  readonly work: () => unknown;
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+type Outcome =
+  { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: unknown };
+
+const DEFAULT_MAX_BATCH = 512;
+
+export function createGroupCommit(db: Db, options: GroupCommitOptions = {}): GroupCommit {
+  const maxBatch = options.maxBatch ?? DEFAULT_MAX_BATCH;
+  const schedule = options.schedule ?? setImmediate;
+  const begin = db.prepare('BEGIN IMMEDIATE');
+  const commit = db.prepare('COMMIT');
+  const rollback = db.prepare('ROLLBACK');
+  const savepoint = db.prepare('SAVEPOINT group_item');
+  const release = db.prepare('RELEASE group_item');
+  const rollbackTo = db.prepare('ROLLBACK TO group_item');
+
+  let queue: Pending[] = [];
+  let scheduled = false;
+
+  function runOne(pending: Pending): Outcome {
+    savepoint.run();
+    try {
+      const value = pending.work();
+      release.run();
+      return { ok: true, value };
+    } catch (error) {
+      // An error that ended the whole transaction leaves no savepoint to return to; the
+      // shared transaction then fails as a whole below.
+      if (!db.inTransaction) throw error;
+      rollbackTo.run();
+      release.run();
+      return { ok: false, error };
+    }
+  }
+
+  function drain(): void {
+    scheduled = false;
+    const batch = queue.length > maxBatch ? queue.slice(0, maxBatch) : queue;
+    queue = queue.length > maxBatch ? queue.slice(maxBatch) : [];
+    if (queue.length > 0) later();
+
+    const failAll = (error: unknown) => {
+      for (const pending of batch) pending.reject(error);
+    };
+    try {
+      begin.run();
+    } catch (error) {
+      // Not ours to roll back: the write lock is held elsewhere (or a transaction is open).
+      return failAll(error);
+    }
+    const outcomes: Outcome[] = [];
+    try {
+      for (const pending of batch) outcomes.push(runOne(pending));
+      commit.run();
+    } catch (error) {
+      if (db.inTransaction) rollback.run();
+      return failAll(error);
+    }
+    batch.forEach((pending, i) => {
+      const outcome = outcomes[i];
+      if (outcome?.ok) pending.resolve(outcome.value);
+      else pending.reject(outcome?.error);
+    });
+  }
+
+  function later(): void {
+    if (scheduled) return;
+    scheduled = true;
+    schedule(drain);
+  }
+
+  return {
+    run<T>(work: () => T): Promise<T> {
+      return new Promise<T>((resolve, reject) => {
+        queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+        later();
+      });
+    },
+  };
+}
+
+const shared = new WeakMap<Db, GroupCommit>();
+
+/** The group commit of a connection: every writer that uses it shares its transactions. */
+export function groupCommitOf(db: Db): GroupCommit {
+  let group = shared.get(db);
+  if (!group) {
+    group = createGroupCommit(db);
+    shared.set(db, group);
+  }
+  return group;
+}

@@ -1,0 +1,50 @@
+import type { Db } from '../connection';
+import { bidsRepository } from './bids';
+import { dataVersionOf } from './dataVersion';
+import { depositsRepository } from './deposits';
+import { historiesRepository } from './histories';
+import { ledgerRepository } from './ledger';
+import { marketsRepository } from './markets';
+import { otpsRepository } from './otps';
+import { payoutDetailsRepository } from './payoutDetails';
+import { playersRepository } from './players';
+import { profileRepository } from './profile';
+import { ratesRepository } from './rates';
+import { resultsRepository } from './results';
+import { seedLogRepository } from './seedLog';
+import { sessionsRepository } from './sessions';
+import { settingsRepository } from './settings';
+import { sliderRepository } from './slider';
+import { starlineRepository } from './starline';
+import { throttleRepository } from './throttle';
+import { winShortfallsRepository } from './winShortfalls';
+import { withdrawalsRepository } from './withdrawals';
+
+/** Every query of the service, prepared once per database connection. */
+export function createRepositories(db: Db) {
+  const version = dataVersionOf(db);
+  return {
+    db,
+    players: playersRepository(db),
+    sessions: sessionsRepository(db),
+    settings: settingsRepository(db, version),
+    markets: marketsRepository(db, version),
+    results: resultsRepository(db),
+    slider: sliderRepository(db, version),
+    throttle: throttleRepository(db),
+    ledger: ledgerRepository(db),
+    histories: historiesRepository(db),
+    rates: ratesRepository(db),
+    seedLog: seedLogRepository(db),
+    payoutDetails: payoutDetailsRepository(db),
+    profile: profileRepository(db),
+    otps: otpsRepository(db),
+    bids: bidsRepository(db),
+    starline: starlineRepository(db),
+    winShortfalls: winShortfallsRepository(db),
+    deposits: depositsRepository(db),
+    withdrawals: withdrawalsRepository(db),
+  };
+}
+
+export type Repositories = ReturnType<typeof createRepositories>;

@@ -1,0 +1,72 @@
+import type { Db } from '../connection';
+
+export type LedgerDirection = 'credit' | 'debit';
+
+export type LedgerKind =
+  | 'deposit'
+  | 'withdrawal_hold'
+  | 'withdrawal_refund'
+  | 'bid'
+  | 'win'
+  | 'win_reversal'
+  | 'transfer_in'
+  | 'transfer_out'
+  | 'admin';
+
+export interface LedgerEntry {
+  readonly id: number;
+  readonly playerId: number;
+  readonly amount: number;
+  readonly direction: LedgerDirection;
+  readonly kind: LedgerKind;
+  readonly note: string;
+  readonly ref: string | null;
+  readonly balanceAfter: number;
+  readonly createdAt: number;
+}
+
+export type NewLedgerEntry = Omit<LedgerEntry, 'id'>;
+
+export type LedgerRepository = ReturnType<typeof ledgerRepository>;
+
+export function ledgerRepository(db: Db) {
+  const insert = db.prepare<
+    [number, number, string, string, string, string | null, number, number]
+  >(
+    `INSERT INTO ledger (player_id, amount, direction, kind, note, ref, balance_after, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const ofPlayer = db.prepare<[number], LedgerEntry>(
+    `SELECT id, player_id AS playerId, amount, direction, kind, note, ref,
+       balance_after AS balanceAfter, created_at AS createdAt
+     FROM ledger WHERE player_id = ? ORDER BY id DESC`,
+  );
+  const net = db.prepare<[number], { net: number }>(
+    `SELECT COALESCE(SUM(CASE direction WHEN 'credit' THEN amount ELSE -amount END), 0) AS net
+     FROM ledger WHERE player_id = ?`,
+  );
+
+  return {
+    insert(entry: NewLedgerEntry): number {
+      const { lastInsertRowid } = insert.run(
+        entry.playerId,
+        entry.amount,
+        entry.direction,
+        entry.kind,
+        entry.note,
+        entry.ref,
+        entry.balanceAfter,
+        entry.createdAt,
+      );
+      return Number(lastInsertRowid);
+    },
+    /** The player's postings, newest first. */
+    ofPlayer(playerId: number): LedgerEntry[] {
+      return ofPlayer.all(playerId);
+    },
+    /** Credits minus debits: always equal to the player's balance. */
+    netOf(playerId: number): number {
+      return net.get(playerId)?.net ?? 0;
+    },
+  };
+}

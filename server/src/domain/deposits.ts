@@ -1,0 +1,160 @@
+import { writeTransaction } from '../db/connection';
+import type { Repositories } from '../db/repositories';
+import type { Deposit, DepositVia } from '../db/repositories/deposits';
+import { DecisionError } from './decisions';
+import { postLedger } from './ledger';
+import type { ServiceSettingValues } from './serviceSettings';
+
+export const DEPOSIT_RECEIVED =
+  'Your deposit request is received and will be credited after confirmation';
+export const DEPOSITS_UNAVAILABLE = 'Deposits are not available now, please contact support';
+export const NOT_WHOLE_POINTS = 'Enter valid points';
+export const AMOUNTS_DIFFER = 'The amount paid and the amount requested differ';
+export const ONE_PAYMENT_OPTION = 'Choose one payment option';
+export const OPTION_OFF = 'This payment option is not available';
+export const NO_TRANSACTION_ID = 'The payment carries no valid transaction id';
+export const REPEATED_PAYMENT = 'This payment has already been reported';
+export const belowMinDeposit = (min: string) => `Min points is ${min}`;
+export const aboveMaxDeposit = (max: string) => `Max points is ${max}`;
+
+/** How a deposit reported by the app was paid; every deposit waits for the operator. */
+const UPI_DEPOSIT_TYPE = '0';
+
+/** A UPI transaction id or reference as UPI apps give them: printable, no blanks, bounded. */
+const TXN_TEXT = /^[\x21-\x7e]{1,64}$/;
+
+export interface DepositReport {
+  readonly playerId: number;
+  readonly amount: string | null;
+  readonly requestAmount: string | null;
+  readonly txnId: string | null;
+  readonly txnRef: string | null;
+  /** The three path flags, "1" for the one the player paid through. */
+  readonly upigpay: string | null;
+  readonly upiphonepe: string | null;
+  readonly otherupi: string | null;
+  readonly at: number;
+}
+
+export type DepositOutcome =
+  { readonly done: true; readonly id: number } | { readonly done: false; readonly msg: string };
+
+const refused = (msg: string): DepositOutcome => ({ done: false, msg });
+
+/** The path whose flag is "1" when exactly one is and the others are "0"; else null. */
+function paidVia(report: DepositReport): DepositVia | null {
+  const flags: [DepositVia, string | null][] = [
+    ['gpay', report.upigpay],
+    ['phonepe', report.upiphonepe],
+    ['other', report.otherupi],
+  ];
+  if (!flags.every(([, flag]) => flag === '0' || flag === '1')) return null;
+  const chosen = flags.filter(([, flag]) => flag === '1');
+  return chosen.length === 1 && chosen[0] ? chosen[0][0] : null;
+}
+
+const OPTION_OF: Record<DepositVia, keyof ServiceSettingValues> = {
+  gpay: 'google_upi_option',
+  phonepe: 'phone_upi_option',
+  other: 'other_upi_option',
+};
+
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/**
+ * Records a payment the app reports as a request that waits for the operator. The service never
+ * credits on the app's word: the UPI app's answer passes through the phone, so only the
+ * operator, who sees the money arrive, approves it. A transaction id is taken once, by anyone,
+ * so one payment cannot be reported twice.
+ */
+export function reportDeposit(
+  repos: Repositories,
+  settings: ServiceSettingValues,
+  report: DepositReport,
+): DepositOutcome {
+  if (settings.bank_upi_id === '') return refused(DEPOSITS_UNAVAILABLE);
+  const amountText = report.amount ?? '';
+  if (!/^\d{1,9}$/.test(amountText)) return refused(NOT_WHOLE_POINTS);
+  if (report.requestAmount !== amountText) return refused(AMOUNTS_DIFFER);
+  const amount = Number(amountText);
+  if (amount < Number(settings.min_deposit)) return refused(belowMinDeposit(settings.min_deposit));
+  if (amount > Number(settings.max_deposit)) return refused(aboveMaxDeposit(settings.max_deposit));
+  const via = paidVia(report);
+  if (!via) return refused(ONE_PAYMENT_OPTION);
+  if (settings[OPTION_OF[via]] !== '1') return refused(OPTION_OFF);
+  const txnId = report.txnId ?? '';
+  if (!TXN_TEXT.test(txnId)) return refused(NO_TRANSACTION_ID);
+  const txnRef = report.txnRef !== null && TXN_TEXT.test(report.txnRef) ? report.txnRef : '';
+
+  try {
+    return writeTransaction(repos.db, (): DepositOutcome => {
+      if (repos.deposits.hasTxnId(txnId)) return refused(REPEATED_PAYMENT);
+      const id = repos.deposits.insert({
+        playerId: report.playerId,
+        amount,
+        txnId,
+        txnRef,
+        via,
+        depositType: UPI_DEPOSIT_TYPE,
+        createdAt: report.at,
+      });
+      return { done: true, id };
+    });
+  } catch (error) {
+    // Another connection (the operator's tool, a second service) took the id in between.
+    if (isUniqueViolation(error)) return refused(REPEATED_PAYMENT);
+    throw error;
+  }
+}
+
+const STATE_NAMES = ['pending', 'approved', 'rejected'] as const;
+
+export function depositStateName(deposit: Deposit): string {
+  return STATE_NAMES[deposit.status];
+}
+
+function waiting(repos: Repositories, id: number): Deposit {
+  const deposit = repos.deposits.findById(id);
+  if (!deposit) throw new DecisionError(`No deposit ${id}`);
+  if (deposit.status !== 0)
+    throw new DecisionError(`Deposit ${id} is ${depositStateName(deposit)} already`);
+  return deposit;
+}
+
+/** Credits a waiting deposit through the ledger; the posting and the decision stand together. */
+export function approveDeposit(
+  repos: Repositories,
+  id: number,
+  at: number,
+  remark = '',
+): { deposit: Deposit; balanceAfter: number } {
+  return writeTransaction(repos.db, () => {
+    const deposit = waiting(repos, id);
+    const posting = postLedger(repos, {
+      playerId: deposit.playerId,
+      amount: deposit.amount,
+      direction: 'credit',
+      kind: 'deposit',
+      note: `Points added through UPI (${deposit.txnId})`,
+      ref: `deposit:${deposit.id}`,
+      at,
+    });
+    if (!repos.deposits.decide(id, { status: 1, remark, at, ledgerId: posting.entryId })) {
+      throw new DecisionError(`Deposit ${id} was decided meanwhile`);
+    }
+    return { deposit, balanceAfter: posting.balanceAfter };
+  });
+}
+
+/** Turns a waiting deposit down; nothing is credited. */
+export function rejectDeposit(repos: Repositories, id: number, at: number, remark = ''): Deposit {
+  return writeTransaction(repos.db, () => {
+    const deposit = waiting(repos, id);
+    if (!repos.deposits.decide(id, { status: 2, remark, at, ledgerId: null })) {
+      throw new DecisionError(`Deposit ${id} was decided meanwhile`);
+    }
+    return deposit;
+  });
+}

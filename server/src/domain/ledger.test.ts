@@ -1,0 +1,82 @@
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { SECRET_KEY_HEX, tempDir } from '../../test/helpers';
+import { openStore, type Store } from '../store';
+import { InsufficientBalance, postLedger } from './ledger';
+
+let store: Store;
+let remove: () => void;
+let playerId: number;
+
+beforeAll(() => {
+  const temp = tempDir();
+  remove = temp.remove;
+  store = openStore({ dbPath: join(temp.dir, 'lumora.db'), secretKeyHex: SECRET_KEY_HEX });
+  playerId = store.repos.players.insert({
+    mobile: '9000000009',
+    name: 'Ledger',
+    email: '',
+    passwordDigest: 'x',
+    pinSealed: 'x',
+    createdAt: 0,
+  });
+});
+afterAll(() => {
+  store.db.close();
+  remove();
+});
+
+const post = (direction: 'credit' | 'debit', amount: number) =>
+  postLedger(store.repos, { playerId, amount, direction, kind: 'admin', note: 'test', at: 1 });
+
+describe('postLedger', () => {
+  it('never lets the balance go negative and always matches the ledger', () => {
+    const move = fc.record({
+      direction: fc.constantFrom('credit' as const, 'debit' as const),
+      amount: fc.integer({ min: 1, max: 2000 }),
+    });
+    fc.assert(
+      fc.property(fc.array(move, { maxLength: 30 }), (moves) => {
+        for (const { direction, amount } of moves) {
+          const before = store.repos.players.balanceOf(playerId) ?? 0;
+          if (direction === 'debit' && amount > before) {
+            expect(() => post(direction, amount)).toThrow(InsufficientBalance);
+          } else {
+            const { balanceAfter } = post(direction, amount);
+            expect(balanceAfter).toBe(direction === 'credit' ? before + amount : before - amount);
+          }
+          const balance = store.repos.players.balanceOf(playerId);
+          expect(balance).toBeGreaterThanOrEqual(0);
+          expect(store.repos.ledger.netOf(playerId)).toBe(balance);
+        }
+      }),
+      { numRuns: 50 },
+    );
+  });
+
+  it('writes nothing when a debit is refused', () => {
+    const entries = store.repos.ledger.ofPlayer(playerId).length;
+    const balance = store.repos.players.balanceOf(playerId) ?? 0;
+    expect(() => post('debit', balance + 1)).toThrow(InsufficientBalance);
+    expect(store.repos.ledger.ofPlayer(playerId)).toHaveLength(entries);
+    expect(store.repos.players.balanceOf(playerId)).toBe(balance);
+  });
+
+  it.each([0, -5, 1.5])('refuses to move %s points', (amount) => {
+    expect(() => post('credit', amount)).toThrow(RangeError);
+  });
+
+  it('refuses a posting for a player who does not exist', () => {
+    expect(() =>
+      postLedger(store.repos, {
+        playerId: 999,
+        amount: 1,
+        direction: 'credit',
+        kind: 'admin',
+        note: '',
+        at: 1,
+      }),
+    ).toThrow('No player 999');
+  });
+});

@@ -1,0 +1,60 @@
+import { writeTransaction } from '../db/connection';
+import type { Repositories } from '../db/repositories';
+import type { LedgerDirection, LedgerKind } from '../db/repositories/ledger';
+
+export interface Posting {
+  readonly playerId: number;
+  /** Points moved, a positive whole number. */
+  readonly amount: number;
+  readonly direction: LedgerDirection;
+  readonly kind: LedgerKind;
+  readonly note: string;
+  readonly ref?: string | null;
+  readonly at: number;
+}
+
+export interface PostingResult {
+  readonly entryId: number;
+  readonly balanceAfter: number;
+}
+
+/** A debit the balance does not cover; nothing was written. */
+export class InsufficientBalance extends Error {
+  constructor() {
+    super('Insufficient balance');
+    this.name = 'InsufficientBalance';
+  }
+}
+
+/**
+ * The only way a balance changes: the balance update and its ledger row are written together in
+ * one transaction (a savepoint when the caller already holds one), and a debit lowers the
+ * balance only where it covers the amount, so no interleaving of requests can make it negative.
+ */
+export function postLedger(repos: Repositories, posting: Posting): PostingResult {
+  if (!Number.isSafeInteger(posting.amount) || posting.amount <= 0) {
+    throw new RangeError(
+      `A posting moves a positive whole number of points, not ${posting.amount}`,
+    );
+  }
+  return writeTransaction(repos.db, () => {
+    const moved =
+      posting.direction === 'debit'
+        ? repos.players.debit(posting.playerId, posting.amount)
+        : repos.players.credit(posting.playerId, posting.amount);
+    const balanceAfter = repos.players.balanceOf(posting.playerId);
+    if (balanceAfter === null) throw new Error(`No player ${posting.playerId}`);
+    if (!moved) throw new InsufficientBalance();
+    const entryId = repos.ledger.insert({
+      playerId: posting.playerId,
+      amount: posting.amount,
+      direction: posting.direction,
+      kind: posting.kind,
+      note: posting.note,
+      ref: posting.ref ?? null,
+      balanceAfter,
+      createdAt: posting.at,
+    });
+    return { entryId, balanceAfter };
+  });
+}

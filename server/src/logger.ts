@@ -1,0 +1,41 @@
+import type { FastifyServerOptions } from 'fastify';
+
+export type LoggerOptions = Exclude<FastifyServerOptions['logger'], boolean | undefined>;
+
+/**
+ * Members that hold secrets, censored should a log call ever be handed one. Only fixed paths:
+ * wildcard paths cost more than the rest of a log line together.
+ */
+const SECRET_MEMBERS = [
+  'password',
+  'new_pass',
+  'old_pass',
+  'security_pin',
+  'pin',
+  'otp',
+  'code',
+  'token',
+  'app_key',
+  'appKey',
+];
+
+/**
+ * Logs one line per request (method, address, status and time) and never a body or an answer;
+ * secrets that end up in a log object by mistake are replaced all the same.
+ */
+export function loggerOptions(level: string): LoggerOptions {
+  return {
+    level,
+    redact: {
+      paths: ['body', 'answer', 'req.body', 'res.body', ...SECRET_MEMBERS],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req: (request: { method?: string; url?: string }) => ({
+        method: request.method,
+        url: request.url,
+      }),
+      res: (reply: { statusCode?: number }) => ({ statusCode: reply.statusCode }),
+    },
+  };
+}

@@ -1,0 +1,123 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { MAX_BODY_BYTES, TOKEN_MEMBER } from '@lumora/contract';
+
+/** What every endpoint answers: `status` and, when there is something to say, `msg`. */
+export type Answer = { readonly status: boolean; readonly msg?: string } & {
+  readonly [member: string]: unknown;
+};
+
+/** A request the business rules refuse: HTTP 200 with `status` false and the message. */
+export class Refusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+/** A request that does not follow the envelope; answered with a 4xx code and a JSON message. */
+export class RequestError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RequestError';
+  }
+}
+
+export const SESSION_EXPIRED = 'Session expired, please log in again';
+export const ACCOUNT_BLOCKED = 'Your account is blocked, please contact support';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const MEDIA_TYPE = /^\s*[\w!#$&^.+-]+\/[\w!#$&^.+-]+\s*(;.*)?$/;
+
+function refuse(reply: FastifyReply, code: number, msg: string): FastifyReply {
+  return reply.code(code).type(JSON_TYPE).send({ status: false, msg });
+}
+
+/**
+ * Checks the envelope of a request body: a JSON object whose `app_key` is the service's key and
+ * whose `token`, when present, is a text. Returns the object for the endpoint's own schema.
+ */
+export function openEnvelope(
+  raw: unknown,
+  isAppKey: (given: string) => boolean,
+): Record<string, unknown> {
+  if (typeof raw !== 'string' || raw.trim() === '') {
+    throw new RequestError(400, 'Request body is empty');
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    throw new RequestError(400, 'Request body is not valid JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new RequestError(400, 'Request body must be a JSON object');
+  }
+  const body = value as Record<string, unknown>;
+  if (typeof body.app_key !== 'string' || !isAppKey(body.app_key)) {
+    throw new RequestError(403, 'Invalid application key');
+  }
+  const token = body[TOKEN_MEMBER];
+  if (token !== undefined && token !== null && typeof token !== 'string') {
+    throw new RequestError(400, `Invalid member ${TOKEN_MEMBER}: expected a text or null`);
+  }
+  return body;
+}
+
+export type PageFallback = (request: FastifyRequest, reply: FastifyReply) => unknown;
+
+function statusCodeOf(error: unknown): number | undefined {
+  const code = (error as { statusCode?: unknown } | null)?.statusCode;
+  return typeof code === 'number' ? code : undefined;
+}
+
+/**
+ * Installs the envelope: every body is read as text whatever its content type (the client sends
+ * text/plain to avoid a CORS preflight), and every failure, from a malformed body to a thrown
+ * error, is answered with the protocol's JSON `{status: false, msg}`.
+ */
+export function installProtocol(app: FastifyInstance, pageFallback: PageFallback | null): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    '*',
+    { parseAs: 'string', bodyLimit: MAX_BODY_BYTES },
+    (_request, body, done) => done(null, body),
+  );
+
+  // Answers carry no cookies and sessions travel in the body, so any page may read them; this
+  // is what lets the phone build (served from its own origin) talk to the service.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method === 'POST') {
+      reply.header('access-control-allow-origin', '*');
+      // Whatever the label, the body is read as JSON text; a label that is not even a media
+      // type would otherwise be refused before the envelope is looked at.
+      const label = request.headers['content-type'];
+      if (label !== undefined && !MEDIA_TYPE.test(label)) {
+        request.headers = { 'content-type': 'text/plain; charset=utf-8' };
+      }
+    }
+    done();
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof Refusal) return refuse(reply, 200, error.message);
+    if (error instanceof RequestError) return refuse(reply, error.statusCode, error.message);
+    const code = statusCodeOf(error);
+    if (code === 413) return refuse(reply, 413, 'Request body is too large');
+    if (code !== undefined && code >= 400 && code < 500) {
+      return refuse(reply, code, 'Malformed request');
+    }
+    request.log.error({ err: error }, 'request failed');
+    return refuse(reply, 500, 'Something went wrong, please try again later');
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
+    if (isPageRequest && pageFallback && !request.url.startsWith('/api-')) {
+      return pageFallback(request, reply);
+    }
+    return refuse(reply, 404, isPageRequest ? 'Not found' : 'Unknown endpoint');
+  });
+}

@@ -1,0 +1,45 @@
+import { openSession } from '../domain/sessions';
+import { catalogueSchema, defineEndpoint } from '../endpoint';
+import { ACCOUNT_BLOCKED } from '../protocol';
+import { verifyAgainstDecoy, verifyPassword } from '../security/passwords';
+
+const INVALID_CREDENTIALS = 'Invalid mobile number or password';
+const TOO_MANY_ATTEMPTS = 'Too many attempts, please try again after 15 minutes';
+
+/**
+ * Log-in. An unknown number and a wrong password get the same answer in about the same time, so
+ * the answer does not tell which numbers are registered; attempts per number are throttled.
+ */
+export const userLogin = defineEndpoint({
+  name: 'api-user-login',
+  schema: catalogueSchema('api-user-login'),
+  async handle(body, ctx) {
+    const mobileNo = ctx.settings().support_number;
+    const refused = (msg: string) => ({ status: false, msg, mobile_no: mobileNo });
+    const mobile = body.mobile ?? '';
+    const password = body.password ?? '';
+    const now = ctx.now.getTime();
+
+    if (!ctx.loginThrottle.attempt(mobile, now)) return refused(TOO_MANY_ATTEMPTS);
+    const player = ctx.repos.players.findByMobile(mobile);
+    const matches = player
+      ? await verifyPassword(password, player.passwordDigest)
+      : await verifyAgainstDecoy(password);
+    if (!player || !matches) return refused(INVALID_CREDENTIALS);
+    ctx.loginThrottle.clear(mobile);
+    if (player.blocked) return refused(ACCOUNT_BLOCKED);
+
+    return {
+      status: true,
+      msg: 'Login successful',
+      mobile_no: mobileNo,
+      user_id: String(player.id),
+      user_name: player.name,
+      security_pin: ctx.pins.open(player.pinSealed),
+      mobile: player.mobile,
+      token: openSession(ctx.repos, player.id, now),
+    };
+  },
+});
+
+export const accountEndpoints = [userLogin];

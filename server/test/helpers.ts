@@ -1,0 +1,87 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { buildApp } from '../src/app';
+import { DEMO_PLAYER, seedDemoData } from '../src/seed';
+import { openStore, type Store } from '../src/store';
+
+export const APP_KEY = 'Test!Key#0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJ';
+export const SECRET_KEY_HEX = 'ab'.repeat(32);
+export const PUBLIC_URL = 'http://lumora.test:8080';
+/** A Wednesday, 10:00 in the service's local time. */
+export const NOW = new Date(2025, 0, 15, 10, 0);
+export const TODAY = '2025-01-15';
+
+export type Members = Record<string, unknown>;
+
+export interface TestService {
+  readonly app: FastifyInstance;
+  readonly store: Store;
+  readonly dir: string;
+  /** Moves the service clock. */
+  setNow(now: Date): void;
+  /** POSTs `{app_key, ...members}` as the client does and returns the decoded answer. */
+  call(endpoint: string, members?: Members): Promise<Members>;
+  /** Logs in and returns the identity the client keeps. */
+  login(mobile?: string, password?: string): Promise<{ userId: string; token: string }>;
+  close(): Promise<void>;
+}
+
+/** A temporary folder with a fresh database file; removed by the returned function. */
+export function tempDir(): { dir: string; remove: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), 'lumora-test-'));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** The service on a fresh seeded database, with a clock fixed at `NOW` until moved. */
+export async function makeService(
+  options: { clientDir?: string | null; logger?: FastifyServerOptions['logger'] } = {},
+): Promise<TestService> {
+  const { dir, remove } = tempDir();
+  const store = openStore({ dbPath: join(dir, 'lumora.db'), secretKeyHex: SECRET_KEY_HEX });
+  await seedDemoData(store.repos, store.pins, NOW);
+  let now = NOW;
+  const app = buildApp({
+    db: store.db,
+    settings: {
+      appKey: APP_KEY,
+      publicUrl: PUBLIC_URL,
+      crashReportTo: 'crash@lumora.test',
+      clientDir: options.clientDir ?? null,
+      secretKey: Buffer.from(SECRET_KEY_HEX, 'hex'),
+    },
+    clock: () => now,
+    logger: options.logger ?? false,
+  });
+
+  const call = async (endpoint: string, members: Members = {}) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: `/${endpoint}`,
+      headers: { 'content-type': 'text/plain;charset=UTF-8' },
+      payload: JSON.stringify({ app_key: APP_KEY, ...members }),
+    });
+    return response.json<Members>();
+  };
+
+  return {
+    app,
+    store,
+    dir,
+    setNow: (next) => {
+      now = next;
+    },
+    call,
+    async login(mobile = DEMO_PLAYER.mobile, password = DEMO_PLAYER.password) {
+      const answer = await call('api-user-login', { mobile, password });
+      if (answer.status !== true) throw new Error(`Log-in failed: ${String(answer.msg)}`);
+      return { userId: String(answer.user_id), token: String(answer.token) };
+    },
+    async close() {
+      await app.close();
+      store.db.close();
+      remove();
+    },
+  };
+}
