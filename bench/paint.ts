@@ -1,7 +1,27 @@
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 
-/** Milliseconds from navigation to the first contentful paint (the splash), 4× CPU throttle. */
+/**
+ * Milliseconds from navigation to the first frame that shows the splash, on a phone viewport with
+ * the CPU slowed down 4×. The splash fades in from transparent, which Chrome's first-contentful-
+ * paint metric does not count until the fade is well under way, so the page itself notes the
+ * frame in which the splash's logo is first drawn.
+ */
+// Plain text rather than a function: the page must run it exactly as written.
+const SPLASH_PAINT_PROBE = `
+  new MutationObserver(function (records, watch) {
+    var logo = document.querySelector('img[src="images/logo.png"]');
+    if (!logo) return;
+    watch.disconnect();
+    function painted() {
+      requestAnimationFrame(function () {
+        requestAnimationFrame(function () { window.splashPaintedAt = performance.now(); });
+      });
+    }
+    if (logo.complete) painted(); else logo.addEventListener('load', painted, { once: true });
+  }).observe(document, { childList: true, subtree: true });
+`;
+
 export async function measureSplashPaint(url: string, runs = 5): Promise<number[]> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -16,22 +36,17 @@ export async function measureSplashPaint(url: string, runs = 5): Promise<number[
         isMobile: true,
         hasTouch: true,
       });
+      await context.addInitScript({ content: SPLASH_PAINT_PROBE });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.goto(url, { waitUntil: 'load' });
-      const fcp = await page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const found = performance.getEntriesByName('first-contentful-paint')[0];
-            if (found) return resolve(found.startTime);
-            new PerformanceObserver((list) => {
-              const entry = list.getEntriesByName('first-contentful-paint')[0];
-              if (entry) resolve(entry.startTime);
-            }).observe({ type: 'paint', buffered: true });
-          }),
+      await page.waitForFunction(() => 'splashPaintedAt' in window, undefined, { timeout: 10_000 });
+      figures.push(
+        await page.evaluate(
+          () => (window as unknown as { splashPaintedAt: number }).splashPaintedAt,
+        ),
       );
-      figures.push(fcp);
       await context.close();
     }
   } finally {
