@@ -25,7 +25,7 @@ export interface BidBench {
 }
 
 /** `count` players with a live session each and one with a large wallet, on the bench database. */
-export function prepareBidBench(dbPath: string, count: number): BidBench {
+export function prepareBidBench(dbPath: string, count: number, prefix = '61'): BidBench {
   const store = openStore({ dbPath, secretKeyHex: undefined });
   const at = Date.now();
   const player = (mobile: string, points: number): Bidder => {
@@ -45,12 +45,14 @@ export function prepareBidBench(dbPath: string, count: number): BidBench {
     return { userId: String(id), token: openSession(store.repos, id, at) };
   };
   const bidders = store.db.transaction(() =>
-    Array.from({ length: count }, (_, i) => player(`61${String(i).padStart(8, '0')}`, 10_000_000)),
+    Array.from({ length: count }, (_, i) =>
+      player(`${prefix}${String(i).padStart(8, '0')}`, 10_000_000),
+    ),
   )();
-  const whale = player('6299999999', 1_000_000_000);
+  const whale = player(`${prefix}99999999`, 1_000_000_000);
   // Its Open session takes bids until 23:58, so the benchmark can run at any other time.
   const marketId = store.repos.markets.insert({
-    name: 'Bench Market',
+    name: `Bench Market ${prefix}`,
     nameHindi: '',
     openTime: '23:58',
     closeTime: '23:59',

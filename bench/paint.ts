@@ -55,6 +55,62 @@ export async function measureSplashPaint(url: string, runs = 5): Promise<number[
   return figures;
 }
 
+// Notes the first frame in which the home page's market list shows a market card.
+const HOME_PAINT_PROBE = `
+  new MutationObserver(function (records, watch) {
+    var list = document.querySelector('[aria-label="Markets"]');
+    if (!list || !list.querySelector('button')) return;
+    watch.disconnect();
+    requestAnimationFrame(function () {
+      requestAnimationFrame(function () { window.homePaintedAt = performance.now(); });
+    });
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/**
+ * Milliseconds from navigation to the home page's first frame with markets, for a player whose
+ * session is unlocked, 4× CPU throttle (the splash's fixed 3 s are part of it).
+ */
+export async function measureHomePaint(
+  url: string,
+  session: { userId: string; token: string },
+  runs = 3,
+): Promise<number[]> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const figures: number[] = [];
+  const stored = JSON.stringify({ LoggedIn: 'true', UserId: session.userId, Token: session.token });
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        deviceScaleFactor: 2.625,
+        isMobile: true,
+        hasTouch: true,
+      });
+      await context.addInitScript({
+        content:
+          `var s = ${stored}; for (var k in s) localStorage.setItem('lumora.' + k, s[k]);` +
+          HOME_PAINT_PROBE,
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(url, { waitUntil: 'load' });
+      await page.waitForFunction(() => 'homePaintedAt' in window, undefined, { timeout: 20_000 });
+      figures.push(
+        await page.evaluate(() => (window as unknown as { homePaintedAt: number }).homePaintedAt),
+      );
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return figures;
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);

@@ -4,15 +4,18 @@
  * node:http echo measured in the same run.
  */
 import { randomBytes } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { measureSubmissions } from './bids';
 import { measureBundle } from './bundle';
 import { load, logIn, type LoadFigures } from './http';
-import { measureSplashPaint, median } from './paint';
+import { measureHomePaint, measureSplashPaint, median } from './paint';
+import { measureHotEndpoints } from './hot';
 import { ROOT, startEcho, startService } from './processes';
 
-const SERVICE_PORT = 8291;
-const ECHO_PORT = 8292;
+const SERVICE_PORT = Number(process.env.BENCH_PORT ?? 8291);
+const ECHO_PORT = SERVICE_PORT + 1;
 const DEMO = { mobile: '9876543210', password: 'demo1234' };
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -21,11 +24,17 @@ const line = (name: string, f: LoadFigures, echo: LoadFigures) =>
   `${((100 * f.requestsPerSecond) / echo.requestsPerSecond).toFixed(0)}% of echo` +
   (f.errors || f.non2xx ? `  (errors ${f.errors}, non-2xx ${f.non2xx})` : '');
 
+const printed: string[] = [];
+const say = (text: string) => {
+  printed.push(text);
+  console.log(text);
+};
+
 async function main(): Promise<void> {
   const bundle = measureBundle(join(ROOT, 'app/dist'));
-  console.log('Client bundle');
-  console.log(`  first load (JS+CSS, gzip)   ${kb(bundle.firstLoadGzip)}  [budget 45 KB]`);
-  console.log(
+  say('Client bundle');
+  say(`  first load (JS+CSS, gzip)   ${kb(bundle.firstLoadGzip)}  [budget 45 KB]`);
+  say(
     `  largest lazy chunk (gzip)   ${kb(bundle.largestLazyChunk.gzip)}  ${bundle.largestLazyChunk.file}`,
   );
 
@@ -34,8 +43,8 @@ async function main(): Promise<void> {
   const echo = await startEcho(ECHO_PORT);
   try {
     const paints = await measureSplashPaint(service.url);
-    console.log('Splash first paint, 4x CPU throttle, phone viewport');
-    console.log(
+    say('Splash first paint, 4x CPU throttle, phone viewport');
+    say(
       `  median of ${paints.length}                 ${median(paints).toFixed(0)} ms  [budget 500 ms]  (${paints.map((p) => p.toFixed(0)).join(', ')})`,
     );
 
@@ -44,27 +53,55 @@ async function main(): Promise<void> {
     const dashboard = await load(service.url + 'api-get-dashboard-data', [
       JSON.stringify({ app_key: appKey, user_id: userId, player_id: '', token }),
     ]);
-    console.log('Service, 64 connections for 10 s on loopback');
-    console.log(line('bare node:http echo', echoFigures, echoFigures));
-    console.log(
-      line('api-get-dashboard-data', dashboard, echoFigures) + '  [budget >= 50%, p99 <= 20 ms]',
-    );
+    say('Service, 64 connections for 10 s on loopback');
+    say(line('bare node:http echo', echoFigures, echoFigures));
+    say(line('api-get-dashboard-data', dashboard, echoFigures) + '  [budget >= 50%, p99 <= 20 ms]');
     const bids = await measureSubmissions(service.url, service.dbPath, appKey);
     const placed = (f: { placed: number; total: number }) => `  (${f.placed} of ${f.total} placed)`;
-    console.log(
+    say(
       line('api-submit-bid, 1000 players', bids.spread, echoFigures) +
         '  [budget >= 25%, p99 <= 30 ms]' +
         placed(bids.spread),
     );
-    console.log(
-      line('api-submit-bid, one wallet', bids.oneWallet, echoFigures) + placed(bids.oneWallet),
+    say(line('api-submit-bid, one wallet', bids.oneWallet, echoFigures) + placed(bids.oneWallet));
+    for (const { name, figures } of await measureHotEndpoints(
+      service.url,
+      service.dbPath,
+      appKey,
+    )) {
+      say(line(name, figures, echoFigures));
+    }
+
+    const homes = await measureHomePaint(service.url, { userId, token });
+    say('Home page painted with its markets, 4x CPU throttle (the splash holds 3000 ms of it)');
+    say(
+      `  median of ${homes.length}                 ${median(homes).toFixed(0)} ms  (${homes.map((p) => p.toFixed(0)).join(', ')})`,
     );
   } finally {
     await Promise.all([service.stop(), echo.stop()]);
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+function keepResults(): void {
+  const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`;
+  writeFileSync(
+    join(ROOT, 'bench/RESULTS.md'),
+    [
+      '# Latest benchmark figures',
+      '',
+      `Measured ${new Date().toISOString()} on ${machine} with \`npm run bench\`.`,
+      '',
+      '```',
+      ...printed,
+      '```',
+      '',
+    ].join('\n'),
+  );
+}
+
+main()
+  .then(keepResults)
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
