@@ -4,12 +4,11 @@ import { ButtonConstant } from '../kit/ButtonConstant';
 import { useForm } from '../kit/Form';
 import { useSnackBar } from '../kit/SnackBar';
 import { useSystemBack } from '../kit/systemBack';
-import { TextfieldConstant } from '../kit/TextfieldConstant';
 import { preCheck } from '../service/preCheck';
 import { useServiceCall } from '../service/useServiceCall';
 import { useNavigator } from '../shell/navigator';
-import styles from './AccountForm.module.css';
-import { validateMobile } from './validators';
+import { MobileField } from './AccountFields';
+import { AccountFormPage } from './AccountFormPage';
 
 /** First step of password recovery: the registered number brings a one-time code. */
 export default function ForgotPassword() {
@@ -37,23 +36,13 @@ export default function ForgotPassword() {
   };
 
   return (
-    <div class={styles.page}>
-      <Form class={styles.form}>
-        <img class={styles.logo} src="images/logo.png" alt="Lumora" />
-        <TextfieldConstant
-          keyboard="number"
-          lable="Mobile "
-          textCapitalization="words"
-          maxLength={10}
-          standardBorders
-          onchanged={setMobile}
-          Validate={validateMobile}
-        />
-        <ButtonConstant label="Next" height={45} width="full" onTap={() => void onNext()} />
-        <hr class={styles.divider} />
-        <ButtonConstant label="Login" height={45} width="full" onTap={() => nav.replace('login')} />
-      </Form>
-      {snackBar}
-    </div>
+    <AccountFormPage
+      Form={Form}
+      other={{ label: 'Login', onTap: () => nav.replace('login') }}
+      overlays={snackBar}
+    >
+      <MobileField onchanged={setMobile} />
+      <ButtonConstant label="Next" height={45} width="full" onTap={() => void onNext()} />
+    </AccountFormPage>
   );
 }

@@ -4,12 +4,37 @@ import { describe, expect, it, vi } from 'vitest';
 import { getFake } from '../../test/fakePlatform';
 import { renderScreen } from '../../test/screen';
 import { HIDE_DELAY_MS } from '../kit/Loader';
+import { NetworkError } from '../platform/hostLookup';
+import type { HttpAnswer } from '../platform/http';
 import ForgotResetPassword from './ForgotResetPassword';
 
 async function reset(user: ReturnType<typeof userEvent.setup>, password: string, confirm: string) {
   if (password) await user.type(screen.getByLabelText('Password', { exact: true }), password);
   if (confirm) await user.type(screen.getByLabelText('Confirm Password'), confirm);
   await user.click(screen.getByRole('button', { name: 'Reset' }));
+}
+
+/** Runs `steps` while catching the rejections nobody handled, as the crash reporter does. */
+async function unhandledDuring(steps: (caught: unknown[]) => Promise<void>): Promise<unknown[]> {
+  const caught: unknown[] = [];
+  const others = process.listeners('unhandledRejection');
+  process.removeAllListeners('unhandledRejection');
+  process.on('unhandledRejection', (reason) => caught.push(reason));
+  try {
+    await steps(caught);
+  } finally {
+    process.removeAllListeners('unhandledRejection');
+    for (const listener of others) process.on('unhandledRejection', listener);
+  }
+  return caught;
+}
+
+/** An HTTP 200 answer whose body is not JSON. */
+function notJson(): HttpAnswer {
+  const bytes = new TextEncoder().encode('<h1>Bad gateway</h1>');
+  const body = new ArrayBuffer(bytes.length);
+  new Uint8Array(body).set(bytes);
+  return { status: 200, contentType: 'text/html', body };
 }
 
 const open = () => renderScreen(<ForgotResetPassword mobile="9876543210" />);
@@ -71,6 +96,35 @@ describe('ForgotResetPassword', () => {
     expect(screen.getByRole('button', { name: 'Reset' })).toBeInTheDocument();
     expect(opened).toEqual([]);
   });
+
+  it.each([
+    ['an answer that is not JSON', () => notJson()],
+    ['a message that is not a text', () => ({ status: true, msg: 7 })],
+    [
+      'no answer',
+      () => {
+        throw new NetworkError();
+      },
+    ],
+  ])(
+    'a reset ending in %s: the crash reporter, and the loader gives the screen back',
+    async (_case, answer) => {
+      vi.useFakeTimers();
+      await open();
+      getFake().http.on('api-forgot-password', answer);
+      const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+      const caught = await unhandledDuring(async (seen) => {
+        await reset(user, 'abc', 'abc');
+        await vi.waitFor(() => expect(seen).toHaveLength(1));
+      });
+      expect(caught).toHaveLength(1);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(HIDE_DELAY_MS);
+      });
+      expect(overlay()).not.toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Reset' })).toBeInTheDocument();
+    },
+  );
 
   it('offline: the toast and nothing sent', async () => {
     await open();

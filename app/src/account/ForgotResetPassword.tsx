@@ -9,7 +9,7 @@ import { PasswordField } from '../kit/PasswordField';
 import { useSnackBar } from '../kit/SnackBar';
 import { useSystemBack } from '../kit/systemBack';
 import { platform } from '../platform/registry';
-import { stringOf } from '../service/answer';
+import { stringOf, type Answer } from '../service/answer';
 import { preCheck } from '../service/preCheck';
 import { useServiceCall } from '../service/useServiceCall';
 import { useNavigator } from '../shell/navigator';
@@ -69,12 +69,19 @@ export default function ForgotResetPassword(
       showSnackBar(NOT_MATCHED);
       return;
     }
-    const answer = await call('api-forgot-password', {
-      mobile: mobileNumber,
-      new_pass: newPassword,
-    });
-    const msg = stringOf(answer, 'msg');
-    loader.hide();
+    let answer: Answer;
+    let msg: string;
+    try {
+      answer = await call('api-forgot-password', {
+        mobile: mobileNumber,
+        new_pass: newPassword,
+      });
+      msg = stringOf(answer, 'msg');
+    } finally {
+      // A call that fails still gives the screen back: the failure itself goes on to the crash
+      // reporter, whose dialog the overlay would otherwise cover.
+      loader.hide();
+    }
     // A refused reset changed nothing: the player stays here to read why and try again.
     if (textOf(answer.status) !== 'true') {
       showSnackBar(msg);

@@ -4,18 +4,17 @@ import { ButtonConstant } from '../kit/ButtonConstant';
 import { ExitDialog } from '../kit/ExitDialog';
 import { useForm } from '../kit/Form';
 import { useLoader } from '../kit/Loader';
-import { PasswordField } from '../kit/PasswordField';
 import { useSnackBar } from '../kit/SnackBar';
 import { useSystemBack } from '../kit/systemBack';
-import { TextfieldConstant } from '../kit/TextfieldConstant';
 import { stringOf } from '../service/answer';
 import { preCheck } from '../service/preCheck';
 import { useServiceCall } from '../service/useServiceCall';
 import { Shared } from '../session/Shared';
 import { useNavigator } from '../shell/navigator';
+import { AccountPasswordField, MobileField } from './AccountFields';
+import { AccountFormPage } from './AccountFormPage';
 import styles from './Login.module.css';
 import { LoginPinPad } from './LoginPinPad';
-import { validateMobile, validatePassword } from './validators';
 
 /** The log-in screen: mobile number and password, then the security PIN on a pad laid over it. */
 export default function Login() {
@@ -66,42 +65,25 @@ export default function Login() {
   };
 
   return (
-    <div class={styles.page}>
-      <Form class={styles.form}>
-        <img class={styles.logo} src="images/logo.png" alt="Lumora" />
-        <p class={styles.welcome}>Welcome,</p>
-        <p class={styles.subtitle}>Sign in to continue! </p>
-        <TextfieldConstant
-          keyboard="number"
-          lable="Mobile "
-          textCapitalization="words"
-          maxLength={10}
-          standardBorders
-          onchanged={setMobile}
-          Validate={validateMobile}
-        />
-        <PasswordField
-          lable="Password"
-          standardBorders
-          onchanged={setPassword}
-          Validate={validatePassword}
-        />
-        <div class={styles.forgot}>
-          <button type="button" class={styles.link} onClick={() => nav.replace('ForgotPassword')}>
-            Forgot Password ?
-          </button>
-        </div>
-        <ButtonConstant label="Login" height={45} width="full" onTap={() => void onLogin()} />
-        <hr class={styles.divider} />
-        <ButtonConstant
-          label="Register"
-          height={45}
-          width="full"
-          onTap={() => nav.replace('Register')}
-        />
-      </Form>
-      {snackBar}
-      {exitAsked && <ExitDialog onClose={() => setExitAsked(false)} />}
-    </div>
+    <AccountFormPage
+      Form={Form}
+      greeting={{ title: 'Welcome,', subtitle: 'Sign in to continue! ' }}
+      other={{ label: 'Register', onTap: () => nav.replace('Register') }}
+      overlays={
+        <>
+          {snackBar}
+          {exitAsked && <ExitDialog onClose={() => setExitAsked(false)} />}
+        </>
+      }
+    >
+      <MobileField onchanged={setMobile} />
+      <AccountPasswordField onchanged={setPassword} />
+      <div class={styles.forgot}>
+        <button type="button" class={styles.link} onClick={() => nav.replace('ForgotPassword')}>
+          Forgot Password ?
+        </button>
+      </div>
+      <ButtonConstant label="Login" height={45} width="full" onTap={() => void onLogin()} />
+    </AccountFormPage>
   );
 }

@@ -1,18 +1,17 @@
 import { textOf } from '@lumora/contract';
-import { useId, useRef, useState } from 'preact/hooks';
+import { useId, useState } from 'preact/hooks';
 import { ConstantDialog } from '../kit/ConstantDialog';
 import { Dialog } from '../kit/Dialog';
 import { useSnackBar } from '../kit/SnackBar';
 import { useSystemBack } from '../kit/systemBack';
 import { stringOf } from '../service/answer';
-import { preCheck } from '../service/preCheck';
 import { useServiceCall } from '../service/useServiceCall';
 import { Shared } from '../session/Shared';
 import { useNavigator } from '../shell/navigator';
 import type { ScreenProps } from '../shell/routeNames';
 import { CodeEntry } from './CodeEntry';
 import styles from './OtpVerification.module.css';
-import { resendLabel, useResendCountdown } from './resendCountdown';
+import { useOneTimeCode } from './useOneTimeCode';
 
 const WRONG_CODE = 'Wrong OTP Entered';
 
@@ -54,23 +53,16 @@ export default function OtpVerification(
   const nav = useNavigator();
   const call = useServiceCall();
   const [showSnackBar, snackBar] = useSnackBar();
-  const { countdown, canResend, StartTimer, stop } = useResendCountdown();
-  // Read inside answers and timers, so they live in refs rather than in a render's closure.
-  const expected = useRef(props.otp ?? '');
-  const entered = useRef('');
+  const code = useOneTimeCode({
+    mobile,
+    otp: props.otp,
+    resendText: 'Re-Send',
+    wrongCode: WRONG_CODE,
+    showSnackBar,
+    onMatch: () => RegisterUser(mobile, password, name, email, pin),
+  });
   const [message, setMessage] = useState<string | null>(null);
   useSystemBack(() => nav.replace('Register'));
-
-  const Resend = async (mobileNumber: string) => {
-    const answer = await call('api-resend-otp', { mobile: mobileNumber });
-    expected.current = textOf(answer.otp);
-  };
-
-  const onResend = async () => {
-    if (!(await preCheck())) return;
-    void Resend(mobile);
-    StartTimer();
-  };
 
   const RegisterUser = async (
     mobileNumber: string,
@@ -79,7 +71,7 @@ export default function OtpVerification(
     emailText: string,
     securityPin: string,
   ) => {
-    if (expected.current !== entered.current) {
+    if (code.expected.current !== code.entered.current) {
       showSnackBar(WRONG_CODE);
       return;
     }
@@ -106,30 +98,13 @@ export default function OtpVerification(
     setMessage(msg);
   };
 
-  const onComplete = async (code: string) => {
-    entered.current = code;
-    if (!(await preCheck())) return;
-    if (expected.current === entered.current) {
-      stop();
-      await RegisterUser(mobile, password, name, email, pin);
-    } else {
-      showSnackBar(WRONG_CODE);
-    }
-  };
-
   const onPlay = async () => {
     await Shared.pref.storeSecret('Password', password);
     nav.replace('HomePage');
   };
 
   return (
-    <CodeEntry
-      heading="Enter verification code"
-      mobile={mobile}
-      label={resendLabel(countdown, 'Re-Send')}
-      onResend={canResend ? () => void onResend() : undefined}
-      onComplete={(code) => void onComplete(code)}
-    >
+    <CodeEntry heading="Enter verification code" mobile={mobile} {...code.panel}>
       {snackBar}
       {message !== null && (
         <SuccessDialog

@@ -2,16 +2,16 @@ import { textOf } from '@lumora/contract';
 import { useRef, useState } from 'preact/hooks';
 import { ButtonConstant } from '../kit/ButtonConstant';
 import { useForm } from '../kit/Form';
-import { PasswordField } from '../kit/PasswordField';
 import { useSnackBar } from '../kit/SnackBar';
 import { useSystemBack } from '../kit/systemBack';
 import { TextfieldConstant } from '../kit/TextfieldConstant';
 import { preCheck } from '../service/preCheck';
 import { useServiceCall } from '../service/useServiceCall';
 import { useNavigator } from '../shell/navigator';
-import styles from './AccountForm.module.css';
+import { AccountPasswordField, MobileField } from './AccountFields';
+import { AccountFormPage } from './AccountFormPage';
 import { matchesEmail, matchesMobile } from './patterns';
-import { required, validateMobile, validatePassword, validatePin } from './validators';
+import { required, validatePin } from './validators';
 
 const validateName = required('Enter Name');
 
@@ -62,55 +62,40 @@ export default function Register() {
   };
 
   return (
-    <div class={styles.page} ref={page}>
-      <Form class={styles.form}>
-        <img class={styles.logo} src="images/logo.png" alt="Lumora" />
-        <p class={styles.title}>Create Account,</p>
-        <p class={styles.subtitle}>Sign up to get started ! </p>
-        <TextfieldConstant
-          keyboard="text"
-          lable="Name "
-          textCapitalization="words"
-          standardBorders
-          onchanged={setName}
-          Validate={validateName}
-        />
-        <TextfieldConstant
-          keyboard="email"
-          lable="Email "
-          textCapitalization="words"
-          standardBorders
-          onchanged={setEmail}
-        />
-        <TextfieldConstant
-          keyboard="number"
-          lable="Mobile "
-          textCapitalization="words"
-          maxLength={10}
-          standardBorders
-          onchanged={setMobile}
-          Validate={validateMobile}
-        />
-        <PasswordField
-          lable="Password"
-          standardBorders
-          onchanged={setPassword}
-          Validate={validatePassword}
-        />
-        <TextfieldConstant
-          keyboard="number"
-          lable="Pin"
-          textCapitalization="words"
-          maxLength={4}
-          standardBorders
-          onchanged={setPin}
-          Validate={validatePin}
-        />
-        <ButtonConstant label="Register" height={45} width="full" onTap={() => void onRegister()} />
-        <hr class={styles.divider} />
-        <ButtonConstant label="Login" height={45} width="full" onTap={() => nav.replace('login')} />
-      </Form>
-      {snackBar}
-    </div>
+    <AccountFormPage
+      Form={Form}
+      pageRef={page}
+      greeting={{ title: 'Create Account,', subtitle: 'Sign up to get started ! ' }}
+      other={{ label: 'Login', onTap: () => nav.replace('login') }}
+      overlays={snackBar}
+    >
+      <TextfieldConstant
+        keyboard="text"
+        lable="Name "
+        textCapitalization="words"
+        standardBorders
+        onchanged={setName}
+        Validate={validateName}
+      />
+      <TextfieldConstant
+        keyboard="email"
+        lable="Email "
+        textCapitalization="words"
+        standardBorders
+        onchanged={setEmail}
+      />
+      <MobileField onchanged={setMobile} />
+      <AccountPasswordField onchanged={setPassword} />
+      <TextfieldConstant
+        keyboard="number"
+        lable="Pin"
+        textCapitalization="words"
+        maxLength={4}
+        standardBorders
+        onchanged={setPin}
+        Validate={validatePin}
+      />
+      <ButtonConstant label="Register" height={45} width="full" onTap={() => void onRegister()} />
+    </AccountFormPage>
   );
 }

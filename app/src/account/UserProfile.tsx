@@ -1,17 +1,9 @@
-import { textOf } from '@lumora/contract';
-import { useEffect, useState } from 'preact/hooks';
-import { AppBar } from '../kit/AppBar';
-import { StartingConstantLoader } from '../kit/StartingConstantLoader';
 import { useSystemBack } from '../kit/systemBack';
-import { useServiceCall } from '../service/useServiceCall';
-import { Shared } from '../session/Shared';
 import { useNavigator } from '../shell/navigator';
 import { ProfileAvatar } from './ProfileAvatar';
-import { NO_PROFILE, readProfile } from './profileAnswer';
+import { ProfileFrame } from './ProfileFrame';
+import { useProfile } from './useProfile';
 import styles from './UserProfile.module.css';
-
-/** 1 while the profile has not arrived, 2 once it has. */
-type LoadingFlag = 1 | 2;
 
 function EditIcon() {
   return (
@@ -27,55 +19,33 @@ function EditIcon() {
 /** The player's name, mobile number and e-mail as the service holds them, loaded on each visit. */
 export default function UserProfile() {
   const nav = useNavigator();
-  const call = useServiceCall();
-  const [userId] = useState(() => Shared.pref.getString('UserId'));
-  const [loading, setLoading] = useState<LoadingFlag>(1);
-  const [profile, setProfile] = useState(NO_PROFILE);
+  const { loading, profile } = useProfile();
   useSystemBack(() => nav.replace('HomePage'));
 
-  const getProfile = async (playerId: string | null) => {
-    const answer = await call('api-get-profile', { user_id: playerId });
-    // Anything but success leaves the spinner: there is nothing to show.
-    if (textOf(answer.status) !== 'true') return;
-    setProfile(readProfile(answer));
-    setLoading(2);
-  };
-
-  useEffect(() => {
-    void getProfile(userId);
-  }, []);
-
   return (
-    <div class={styles.page}>
-      <AppBar title="User Profile" onBack={() => nav.replace('HomePage')} />
-      {loading === 1 ? (
-        <div class={styles.loading}>
-          <StartingConstantLoader />
+    <ProfileFrame title="User Profile" onBack={() => nav.replace('HomePage')} loading={loading}>
+      <div class={styles.body}>
+        <ProfileAvatar />
+        <div class={styles.nameRow}>
+          <span class={styles.heading}>Name</span>
+          <button
+            type="button"
+            class={styles.edit}
+            aria-label="Edit profile"
+            onClick={() => nav.replace('UserEditProfile')}
+          >
+            <EditIcon />
+          </button>
         </div>
-      ) : (
-        <div class={styles.body}>
-          <ProfileAvatar />
-          <div class={styles.nameRow}>
-            <span class={styles.heading}>Name</span>
-            <button
-              type="button"
-              class={styles.edit}
-              aria-label="Edit profile"
-              onClick={() => nav.replace('UserEditProfile')}
-            >
-              <EditIcon />
-            </button>
-          </div>
-          <p class={styles.value}>{profile.name}</p>
-          <hr class={styles.divider} />
-          <span class={styles.heading}>Mobile</span>
-          <p class={styles.value}>{profile.mobile}</p>
-          <hr class={styles.divider} />
-          <span class={styles.heading}>Email</span>
-          <p class={styles.value}>{profile.email}</p>
-          <hr class={styles.divider} />
-        </div>
-      )}
-    </div>
+        <p class={styles.value}>{profile.name}</p>
+        <hr class={styles.divider} />
+        <span class={styles.heading}>Mobile</span>
+        <p class={styles.value}>{profile.mobile}</p>
+        <hr class={styles.divider} />
+        <span class={styles.heading}>Email</span>
+        <p class={styles.value}>{profile.email}</p>
+        <hr class={styles.divider} />
+      </div>
+    </ProfileFrame>
   );
 }

@@ -10,46 +10,29 @@ import {
 import type { GameId, RecordSession, ResultJson, Session } from '@lumora/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { AutoText } from '../kit/AutoText';
-import { ButtonConstant } from '../kit/ButtonConstant';
-import { useForm } from '../kit/Form';
 import { useLoader } from '../kit/Loader';
-import { useSnackBar } from '../kit/SnackBar';
-import { StartingConstantLoader } from '../kit/StartingConstantLoader';
 import { useSystemBack } from '../kit/systemBack';
-import { TextfieldConstant, useTextController } from '../kit/TextfieldConstant';
-import { preCheck } from '../service/preCheck';
+import { useTextController } from '../kit/TextfieldConstant';
 import { useServiceCall } from '../service/useServiceCall';
 import { Shared } from '../session/Shared';
 import { useNavigator } from '../shell/navigator';
-import { BidAppBar } from './BidAppBar';
-import { BidCards } from './BidCards';
-import { askBidDate, NO_BID_DATE, showsForm } from './bidDate';
-import type { BidDate } from './bidDate';
 import styles from './BidForm.module.css';
-import { pointsRefusal } from './bidList';
-import { BidPlacedDialog } from './BidPlacedDialog';
-import { ChooseDate } from './ChooseDate';
-import { ConfirmBidDialog } from './ConfirmBidDialog';
-import { ENTER_DIGIT, ENTER_POINT } from './messages';
+import { BidScreenFrame } from './BidScreenFrame';
+import { ENTER_DIGIT } from './messages';
 import { numberFields } from './numberFields';
 import { SessionChoice } from './SessionChoice';
-import { useBidList } from './useBidList';
-import { useBidSubmission } from './useBidSubmission';
+import { useBidScreen } from './useBidScreen';
 
 function storedGame(): GameId {
   const id = Shared.pref.getString('IconId');
   return id !== null && isGameId(id) ? id : '1';
 }
 
-const validatePoints = (text: string) => (text === '' ? ENTER_POINT : null);
-
 /** The market bid screen: one market, one game type, one date and one session per list. */
 export default function GameScreen() {
   const nav = useNavigator();
   const call = useServiceCall();
   const loader = useLoader();
-  const { Form, validate } = useForm();
-  const [showSnackBar, snackBar] = useSnackBar();
   const [stored] = useState(() => ({
     pana: Shared.pref.getString('Pana') ?? '',
     marketId: Shared.pref.getString('GameId'),
@@ -59,26 +42,17 @@ export default function GameScreen() {
     gameStatus: Shared.pref.getString('GameStatus'),
   }));
   const { game } = stored;
-  const bids = useBidList(stored.gameStatus === '2' ? 'Close' : 'Open');
-  const submission = useBidSubmission(bids, showSnackBar);
-  const [bidDate, setBidDate] = useState<BidDate>(NO_BID_DATE);
-  const [confirming, setConfirming] = useState(false);
+  const screen = useBidScreen(
+    stored.gameStatus === '2' ? 'Close' : 'Open',
+    stored.marketId,
+    stored.userId,
+  );
+  const { bids, bidDate, showSnackBar } = screen;
   const fieldA = useTextController();
   const fieldB = useTextController();
-  const fieldC = useTextController();
+  const fieldC = screen.points;
   const fields = numberFields(game, bids.session);
   useSystemBack(() => nav.replace('MainGame'));
-
-  const getDate = async () => {
-    const answer = await askBidDate(call, stored.marketId, stored.userId);
-    if (answer === null) return;
-    setBidDate(answer);
-    bids.setBalance(answer.balance);
-  };
-
-  useEffect(() => {
-    void getDate();
-  }, []);
 
   // A session holds its own form; whatever was typed for the other one does not carry over.
   useEffect(() => {
@@ -88,13 +62,8 @@ export default function GameScreen() {
   }, [bids.session]);
 
   const onProceed = () => {
-    if (!validate()) return;
-    const points = fieldC.text;
-    const refusal = pointsRefusal(bids.balance, points);
-    if (refusal !== null) {
-      if (refusal) showSnackBar(refusal);
-      return;
-    }
+    const points = screen.checkedPoints();
+    if (points === null) return;
     const first = fieldA.text;
     const second = fields.b === null ? '' : fieldB.text;
     if (first === '' && second === '') {
@@ -135,23 +104,19 @@ export default function GameScreen() {
     return answering;
   };
 
-  const onOk = async () => {
-    if (!(await preCheck())) return;
-    const sent = bids.take();
-    setConfirming(false);
-    if (sent.lines.length === 0) return;
-    const answering = SubmitData(
-      stored.userId ?? '',
-      stored.marketName ?? '',
-      AddTotalBid(sent.lines.map((line) => line.points)),
-      stored.marketId ?? '',
-      stored.pana,
-      bidDate.date ?? '',
-      sessionSent(game, sent.session),
-      sent.lines.map((line) => recordOf(game, sent.session, line).toJsonAttr()),
+  const onOk = () =>
+    screen.sendList((sent) =>
+      SubmitData(
+        stored.userId ?? '',
+        stored.marketName ?? '',
+        AddTotalBid(sent.lines.map((line) => line.points)),
+        stored.marketId ?? '',
+        stored.pana,
+        bidDate.date ?? '',
+        sessionSent(game, sent.session),
+        sent.lines.map((line) => recordOf(game, sent.session, line).toJsonAttr()),
+      ),
     );
-    void submission.settle(answering, sent);
-  };
 
   const listed = bids.lines.length > 0;
   const sessionDisabled = (option: Session) =>
@@ -160,65 +125,35 @@ export default function GameScreen() {
       : bids.session === 'Open' && listed;
 
   return (
-    <div class={styles.page}>
-      <BidAppBar
-        title={stored.pana}
-        balance={bids.balance}
-        onBack={() => nav.replace('MainGame')}
-      />
-      {showsForm(bidDate.status) ? (
-        <Form class={styles.form}>
-          <ChooseDate date={bidDate.date} />
-          {hasSession(game) && (
-            <SessionChoice
-              session={bids.session}
-              disabled={sessionDisabled}
-              onChoose={bids.setSession}
-            />
-          )}
-          {[fields.a, fields.b].map(
-            (field, i) =>
-              field && (
-                <div key={field.label}>
-                  <p class={styles.caption}>{field.caption}</p>
-                  <AutoText
-                    lable={field.label}
-                    Suggestion={field.table}
-                    controller={i === 0 ? fieldA : fieldB}
-                  />
-                </div>
-              ),
-          )}
-          <p class={styles.caption}>Point</p>
-          <TextfieldConstant
-            keyboard="number"
-            lable="Enter Points"
-            controller={fieldC}
-            Validate={validatePoints}
-          />
-          <ButtonConstant label="Proceed" height={45} width="full" onTap={onProceed} />
-          {listed && (
-            <ButtonConstant
-              label="Submit"
-              height={45}
-              width="full"
-              onTap={() => setConfirming(true)}
-            />
-          )}
-          <BidCards lines={bids.lines} withSecond onRemove={bids.remove} />
-        </Form>
-      ) : (
-        <div class={styles.placeholder}>
-          <StartingConstantLoader />
-        </div>
+    <BidScreenFrame
+      screen={screen}
+      title={stored.pana}
+      onBack={() => nav.replace('MainGame')}
+      onProceed={onProceed}
+      onOk={() => void onOk()}
+      withSecond
+      placed={{ heightFraction: 0.5, buttonWidth: 1 }}
+    >
+      {hasSession(game) && (
+        <SessionChoice
+          session={bids.session}
+          disabled={sessionDisabled}
+          onChoose={bids.setSession}
+        />
       )}
-      {snackBar}
-      {confirming && (
-        <ConfirmBidDialog onCancel={() => setConfirming(false)} onOk={() => void onOk()} />
+      {[fields.a, fields.b].map(
+        (field, i) =>
+          field && (
+            <div key={field.label}>
+              <p class={styles.caption}>{field.caption}</p>
+              <AutoText
+                lable={field.label}
+                Suggestion={field.table}
+                controller={i === 0 ? fieldA : fieldB}
+              />
+            </div>
+          ),
       )}
-      {submission.placed && (
-        <BidPlacedDialog heightFraction={0.5} buttonWidth={1} onClose={submission.closePlaced} />
-      )}
-    </div>
+    </BidScreenFrame>
   );
 }

@@ -1,3 +1,4 @@
+import { suggestionsFor } from '@lumora/contract';
 import { useId, useState } from 'preact/hooks';
 import type { JSX } from 'preact';
 import styles from './AutoText.module.css';
@@ -5,16 +6,8 @@ import { BaseField } from './BaseField';
 import { useControllerText, useTextController } from './TextController';
 import type { TextController } from './TextController';
 
-export const MAX_SUGGESTIONS = 5;
-
-/** The offered texts that begin with `typed`, in ascending text order, at most five. */
-export function suggestionsFor(suggestions: readonly string[], typed: string): string[] {
-  if (!typed) return [];
-  return suggestions
-    .filter((s) => s.startsWith(typed))
-    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
-    .slice(0, MAX_SUGGESTIONS);
-}
+// The offering rule is the one the number tables define, so the field offers what a bid accepts.
+export { MAX_SUGGESTIONS, suggestionsFor } from '@lumora/contract';
 
 export interface AutoTextProps {
   Suggestion: readonly string[];

@@ -1,6 +1,7 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import styles from './Dialog.module.css';
+import { useFocusTrap } from './focusTrap';
 import { useSystemBack } from './systemBack';
 
 export interface DialogProps {
@@ -12,28 +13,6 @@ export interface DialogProps {
   dismissible?: boolean;
   onDismiss?: () => void;
   children: ComponentChildren;
-}
-
-const FOCUSABLE =
-  'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
-
-/** Keeps Tab and Shift+Tab cycling through the dialog's own controls. */
-function trapTab(panel: HTMLElement, event: KeyboardEvent): void {
-  const items = [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)];
-  const first = items[0];
-  const last = items[items.length - 1];
-  if (!first || !last) {
-    event.preventDefault();
-    return;
-  }
-  const at = document.activeElement;
-  if (event.shiftKey && (at === first || at === panel)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && at === last) {
-    event.preventDefault();
-    first.focus();
-  }
 }
 
 /**
@@ -54,21 +33,14 @@ export function Dialog({
     if (dismissible) onDismiss?.();
   };
   useSystemBack(dismiss);
-
-  useEffect(() => {
-    const before = document.activeElement;
-    panel.current?.focus();
-    return () => {
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
-    };
-  }, []);
+  const trapTab = useFocusTrap(panel);
 
   const onKeyDown = (event: JSX.TargetedKeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Escape') {
       event.stopPropagation();
       dismiss();
-    } else if (event.key === 'Tab' && panel.current) {
-      trapTab(panel.current, event);
+    } else if (event.key === 'Tab') {
+      trapTab(event);
     }
   };
 

@@ -46,9 +46,12 @@ export function overlayLoader(doc: Document = document): OverlayEntry {
     remove() {
       cancelRemoval(entry);
       if (!host) return;
-      render(null, host);
-      host.remove();
+      const layer = host;
       host = null;
+      // A removal due after the page itself has gone has nothing left to remove.
+      if (typeof document === 'undefined' || !layer.ownerDocument.defaultView) return;
+      render(null, layer);
+      layer.remove();
     },
   };
   return entry;

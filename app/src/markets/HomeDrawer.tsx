@@ -1,5 +1,6 @@
 import type { JSX, VNode } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
+import { useFocusTrap } from '../kit/focusTrap';
 import { ImplicitAnimation } from '../kit/ImplicitAnimation';
 import { useSystemBack } from '../kit/systemBack';
 import styles from './HomeDrawer.module.css';
@@ -8,22 +9,6 @@ export interface DrawerEntry {
   readonly label: string;
   readonly icon: VNode;
   readonly onTap: () => void;
-}
-
-/** Tab and Shift+Tab cycle through the menu's entries while it is open. */
-function keepTabInside(panel: HTMLElement, event: KeyboardEvent): void {
-  const items = [...panel.querySelectorAll<HTMLElement>('button')];
-  const first = items[0];
-  const last = items[items.length - 1];
-  if (!first || !last) return;
-  const at = document.activeElement;
-  if (event.shiftKey && (at === first || at === panel)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && at === last) {
-    event.preventDefault();
-    first.focus();
-  }
 }
 
 /**
@@ -39,21 +24,14 @@ export function HomeDrawer({
 }) {
   const panel = useRef<HTMLDivElement>(null);
   useSystemBack(onClose);
-
-  useEffect(() => {
-    const before = document.activeElement;
-    panel.current?.focus();
-    return () => {
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
-    };
-  }, []);
+  const trapTab = useFocusTrap(panel);
 
   const onKeyDown = (event: JSX.TargetedKeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Escape') {
       event.stopPropagation();
       onClose();
-    } else if (event.key === 'Tab' && panel.current) {
-      keepTabInside(panel.current, event);
+    } else if (event.key === 'Tab') {
+      trapTab(event);
     }
   };
 

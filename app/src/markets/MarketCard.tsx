@@ -1,15 +1,10 @@
 import { resultLine, type MarketEntry } from './dashboard';
 import styles from './MarketCard.module.css';
+import { PlayCard } from './PlayCard';
 
-/** The one state text that paints a market's strip green; every other text paints it red. */
-export const RUNNING = 'Market Running';
-export const RUNNING_COLOUR = '#4CAF50';
-export const CLOSED_COLOUR = '#F44336';
+export { CLOSED_COLOUR, RUNNING, RUNNING_COLOUR } from './PlayCard';
 
-/**
- * One market of the home list: name, times and result on the left, the play picture on the
- * right, the market's state along the bottom. The strip's colour follows the text only.
- */
+/** One market of the home list: name, times and result, the market's state along the bottom. */
 export function MarketCard({
   market,
   enabled,
@@ -20,22 +15,13 @@ export function MarketCard({
   enabled: boolean;
   onTap: () => void;
 }) {
-  const running = market.msg === RUNNING;
   return (
-    <button type="button" class={styles.card} disabled={!enabled} onClick={() => onTap()}>
-      <span class={styles.body}>
-        <span class={styles.details}>
-          <span class={styles.name}>{market.game_name}</span>
-          <span class={styles.times}>
-            {'Open: ' + market.open_time + '  ' + 'Close: ' + market.close_time}
-          </span>
-          <span class={styles.result}>{resultLine(market.open_result, market.close_result)}</span>
-        </span>
-        <img class={styles.play} src="images/play.png" alt="" width={48} height={48} />
+    <PlayCard state={market.msg} stripClass={styles.strip} enabled={enabled} onTap={onTap}>
+      <span class={styles.name}>{market.game_name}</span>
+      <span class={styles.times}>
+        {'Open: ' + market.open_time + '  ' + 'Close: ' + market.close_time}
       </span>
-      <span class={styles.strip} style={{ background: running ? RUNNING_COLOUR : CLOSED_COLOUR }}>
-        {market.msg}
-      </span>
-    </button>
+      <span class={styles.result}>{resultLine(market.open_result, market.close_result)}</span>
+    </PlayCard>
   );
 }

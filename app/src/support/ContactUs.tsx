@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { AppBar } from '../kit/AppBar';
+import { LineIcon } from '../kit/LineIcon';
 import { StartingConstantLoader } from '../kit/StartingConstantLoader';
 import { useSystemBack } from '../kit/systemBack';
 import { makingPhoneCall, openWhatsAppChat } from '../platform/launch';
@@ -17,20 +18,9 @@ interface Contacts {
 }
 
 const PhoneIcon = () => (
-  <svg
-    width="40"
-    height="40"
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-    focusable="false"
-  >
+  <LineIcon size={40}>
     <path d="M5 4h3l2 5-2.5 1.5a11 11 0 0 0 6 6L15 14l5 2v3a2 2 0 0 1-2 2A16 16 0 0 1 3 6a2 2 0 0 1 2-2" />
-  </svg>
+  </LineIcon>
 );
 
 function Card({

@@ -1,19 +1,30 @@
-import type { ComponentChildren } from 'preact';
+import type { ComponentType } from 'preact';
 import { NoData } from '../kit/NoData';
 import { StartingConstantLoader } from '../kit/StartingConstantLoader';
+import styles from './TransactionArea.module.css';
+import type { WalletTransaction } from './WalletTransaction';
 
 /**
  * What a transaction list shows by the text of its answer's status: the placeholder while no
- * answer has come (""), the no-data picture for "false", and the list for anything else.
+ * answer has come (""), the no-data picture for "false", and the rows, one `Card` each, for
+ * anything else.
  */
 export function TransactionArea({
   status,
-  children,
+  rows,
+  Card,
 }: {
   status: string;
-  children: ComponentChildren;
+  rows: readonly WalletTransaction[];
+  Card: ComponentType<{ row: WalletTransaction }>;
 }) {
   if (status === '') return <StartingConstantLoader />;
   if (status === 'false') return <NoData />;
-  return <>{children}</>;
+  return (
+    <ul class={styles.list}>
+      {rows.map((row, index) => (
+        <Card key={index} row={row} />
+      ))}
+    </ul>
+  );
 }

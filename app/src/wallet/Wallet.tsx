@@ -1,10 +1,10 @@
-import { textOf } from '@lumora/contract';
 import { useEffect, useState } from 'preact/hooks';
+import { BackButton } from '../kit/AppBar';
 import { ImplicitAnimation } from '../kit/ImplicitAnimation';
 import { useSnackBar } from '../kit/SnackBar';
 import { useSystemBack } from '../kit/systemBack';
 import { platform } from '../platform/registry';
-import { objectsOf, stringOf, type Answer } from '../service/answer';
+import type { Answer } from '../service/answer';
 import { CONNECTIVITY_MESSAGE, isNetworkError, preCheck } from '../service/preCheck';
 import { useServiceCall } from '../service/useServiceCall';
 import { Shared } from '../session/Shared';
@@ -12,12 +12,8 @@ import { useNavigator } from '../shell/navigator';
 import { PlusIcon, ReceiptIcon, TransferIcon } from './icons';
 import { TransactionArea } from './TransactionArea';
 import styles from './Wallet.module.css';
-import {
-  amountLine,
-  toneClass,
-  walletTransactionOf,
-  type WalletTransaction,
-} from './WalletTransaction';
+import { useTransactionHistory } from './useTransactionHistory';
+import { amountLine, toneClass, type WalletTransaction } from './WalletTransaction';
 
 /** The payout apps a player registers a number with, as the three pills name them. */
 const PAYOUT_ENTRIES = [
@@ -46,9 +42,7 @@ export default function Wallet() {
   const [showSnackBar, snackBar] = useSnackBar();
   const [userId] = useState(() => Shared.pref.getString('UserId'));
   const [transferPointStatus] = useState(() => Shared.pref.getString('TransferPointStatus'));
-  const [status, setStatus] = useState('');
-  const [balance, setBalance] = useState(() => Shared.pref.getString('WalletAmt') ?? '');
-  const [rows, setRows] = useState<readonly WalletTransaction[]>([]);
+  const history = useTransactionHistory(showSnackBar);
   useSystemBack(() => nav.replace('HomePage'));
 
   const GetWalletHistory = async (user: string | null) => {
@@ -61,15 +55,7 @@ export default function Wallet() {
       platform().toast.show(CONNECTIVITY_MESSAGE);
       return;
     }
-    const loadStatus = textOf(answer.status);
-    const walletAmt = stringOf(answer, 'wallet_amt');
-    setStatus(loadStatus);
-    setBalance(walletAmt);
-    if (loadStatus !== 'true') {
-      showSnackBar('No Data Available');
-      return;
-    }
-    setRows(objectsOf(answer, 'transaction_history').map(walletTransactionOf));
+    history.show(answer);
   };
 
   useEffect(() => {
@@ -89,18 +75,9 @@ export default function Wallet() {
       <ImplicitAnimation factor={5}>
         <div class={styles.page}>
           <header class={styles.header}>
-            <button
-              type="button"
-              class={styles.back}
-              aria-label="Back"
-              onClick={() => nav.replace('HomePage')}
-            >
-              <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-                <path fill="currentColor" d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" />
-              </svg>
-            </button>
+            <BackButton class={styles.back} onBack={() => nav.replace('HomePage')} />
             <h1 class={styles.title}>Wallet Balance</h1>
-            <p class={styles.balance}>{`₹ ${balance}`}</p>
+            <p class={styles.balance}>{`₹ ${history.balance}`}</p>
           </header>
 
           <div class={styles.actions}>
@@ -142,13 +119,7 @@ export default function Wallet() {
           <hr class={styles.divider} />
 
           <div class={styles.area}>
-            <TransactionArea status={status}>
-              <ul class={styles.list}>
-                {rows.map((row, index) => (
-                  <TransactionCard key={index} row={row} />
-                ))}
-              </ul>
-            </TransactionArea>
+            <TransactionArea status={history.status} rows={history.rows} Card={TransactionCard} />
           </div>
         </div>
       </ImplicitAnimation>

@@ -1,23 +1,17 @@
-import { textOf } from '@lumora/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppBar } from '../kit/AppBar';
 import { PullToRefresh } from '../kit/PullToRefresh';
 import { Shimmer } from '../kit/Shimmer';
 import { useSnackBar } from '../kit/SnackBar';
 import { useSystemBack } from '../kit/systemBack';
-import { objectsOf, stringOf } from '../service/answer';
 import { useServiceCall } from '../service/useServiceCall';
 import { Shared } from '../session/Shared';
 import { useNavigator } from '../shell/navigator';
 import { WalletIcon } from './icons';
 import { TransactionArea } from './TransactionArea';
 import styles from './WalletHistory.module.css';
-import {
-  amountLine,
-  toneClass,
-  walletTransactionOf,
-  type WalletTransaction,
-} from './WalletTransaction';
+import { useTransactionHistory } from './useTransactionHistory';
+import { amountLine, toneClass, type WalletTransaction } from './WalletTransaction';
 
 function HistoryCard({ row }: { row: WalletTransaction }) {
   return (
@@ -37,9 +31,7 @@ export default function WalletHistory() {
   const call = useServiceCall();
   const [showSnackBar, snackBar] = useSnackBar();
   const [userId] = useState(() => Shared.pref.getString('UserId'));
-  const [status, setStatus] = useState('');
-  const [balance, setBalance] = useState(() => Shared.pref.getString('WalletAmt') ?? '');
-  const [rows, setRows] = useState<readonly WalletTransaction[]>([]);
+  const history = useTransactionHistory(showSnackBar);
   // Only the newest load fills the list: an older answer that arrives late would bring back
   // rows the player has just refreshed away.
   const latestLoad = useRef(0);
@@ -49,15 +41,7 @@ export default function WalletHistory() {
     const load = ++latestLoad.current;
     const answer = await call('api-wallet-transaction-history', { user_id: user });
     if (load !== latestLoad.current) return;
-    const loadStatus = textOf(answer.status);
-    const walletAmt = stringOf(answer, 'wallet_amt');
-    setStatus(loadStatus);
-    setBalance(walletAmt);
-    if (loadStatus !== 'true') {
-      showSnackBar('No Data Available');
-      return;
-    }
-    setRows(objectsOf(answer, 'transaction_history').map(walletTransactionOf));
+    history.show(answer);
   };
 
   useEffect(() => {
@@ -65,7 +49,7 @@ export default function WalletHistory() {
   }, []);
 
   const onRefresh = () => {
-    setRows([]);
+    history.clear();
     return GetWalletHistory(userId);
   };
 
@@ -77,20 +61,14 @@ export default function WalletHistory() {
         right={
           <span class={styles.balance}>
             <WalletIcon />
-            <strong>{balance}</strong>
+            <strong>{history.balance}</strong>
           </span>
         }
       />
       <div class={styles.scroller}>
         <PullToRefresh onRefresh={onRefresh}>
           <div class={styles.body}>
-            <TransactionArea status={status}>
-              <ul class={styles.list}>
-                {rows.map((row, index) => (
-                  <HistoryCard key={index} row={row} />
-                ))}
-              </ul>
-            </TransactionArea>
+            <TransactionArea status={history.status} rows={history.rows} Card={HistoryCard} />
           </div>
         </PullToRefresh>
       </div>

@@ -1,0 +1,89 @@
+import { textOf } from '@lumora/contract';
+import type { VNode } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { useSnackBar } from '../kit/SnackBar';
+import { objectsOf, type Answer } from '../service/answer';
+import { Shared } from '../session/Shared';
+import { HistoryFilter } from './HistoryFilter';
+import { HistoryPage, type HistoryParent } from './HistoryPage';
+import { todayText } from './historyDates';
+
+export interface RangeHistoryProps<Row> {
+  title: string;
+  parent: HistoryParent;
+  submitHeight: number;
+  offWhite?: boolean;
+  /** The screen's service call for the player and the two days. */
+  load: (user: string | null, from: string, to: string) => Promise<Answer>;
+  /** The member of a successful answer that lists the rows. */
+  listMember: string;
+  readRow: (item: Answer) => Row;
+  renderRow: (row: Row, index: number) => VNode;
+}
+
+/**
+ * A history for a range of days, both days today at first. Each "Submit" empties the list and
+ * loads it again; an answer whose status is not "true" says so in the snack bar.
+ */
+export function RangeHistory<Row>({
+  title,
+  parent,
+  submitHeight,
+  offWhite,
+  load,
+  listMember,
+  readRow,
+  renderRow,
+}: RangeHistoryProps<Row>) {
+  const [showSnackBar, snackBar] = useSnackBar();
+  const [userId] = useState(() => Shared.pref.getString('UserId'));
+  const [from, setFrom] = useState<string | null>(todayText);
+  const [to, setTo] = useState<string | null>(todayText);
+  const [status, setStatus] = useState('');
+  const [rows, setRows] = useState<readonly Row[]>([]);
+
+  const show = async (user: string | null, dayFrom: string, dayTo: string) => {
+    const answer = await load(user, dayFrom, dayTo);
+    const loaded = textOf(answer.status);
+    setStatus(loaded);
+    if (loaded !== 'true') {
+      showSnackBar('No Data Available');
+      return;
+    }
+    const more = objectsOf(answer, listMember).map(readRow);
+    setRows((shown) => [...shown, ...more]);
+  };
+
+  useEffect(() => {
+    // Once, for the days the screen starts with; "Submit" loads again.
+    if (from !== null && to !== null) void show(userId, from, to);
+  }, []);
+
+  const submit = (dayFrom: string, dayTo: string) => {
+    setRows([]);
+    void show(userId, dayFrom, dayTo);
+  };
+
+  return (
+    <HistoryPage
+      title={title}
+      parent={parent}
+      status={status}
+      snackBar={snackBar}
+      offWhite={offWhite}
+      filter={
+        <HistoryFilter
+          from={from}
+          to={to}
+          onFromChange={setFrom}
+          onToChange={setTo}
+          submitHeight={submitHeight}
+          onSubmit={submit}
+          showSnackBar={showSnackBar}
+        />
+      }
+    >
+      {rows.map(renderRow)}
+    </HistoryPage>
+  );
+}
