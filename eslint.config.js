@@ -72,5 +72,10 @@ export default tseslint.config(
     files: ['server/src/admin/**/*.ts', 'server/src/main.ts', 'bench/**/*.ts', 'e2e/**/*.ts'],
     rules: { 'no-console': 'off' },
   },
+  // The trust suite prints the figures it proves (seeds, operations, kills, refusals).
+  {
+    files: ['server/test/trust/**/*.ts'],
+    rules: { 'no-console': ['error', { allow: ['log', 'warn', 'error'] }] },
+  },
   prettier,
 );

@@ -15,8 +15,18 @@ import { allEndpoints } from './routes';
 import { createServices, type Clock, type OtpSender, type ServiceConfig } from './services';
 import { hasClient, serveClient } from './web/client';
 
-/** Logs each request once, when it is answered: method, address, status and time. */
-class OneLinePerRequest extends LogController {
+/** A request that takes this long is logged even when it succeeded. */
+export const SLOW_REQUEST_MS = 1000;
+
+const VERBOSE_LEVELS = new Set(['debug', 'trace']);
+
+/**
+ * Logs a request once, when it is answered: method, address, status and time. A line for every
+ * request costs a good part of answering one, so by default only requests that failed (a status
+ * of 400 or more) or were slow are logged, at info; at level debug (LUMORA_LOG_LEVEL=debug) every
+ * other request is logged too, at debug.
+ */
+class RequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(
@@ -24,9 +34,18 @@ class OneLinePerRequest extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
-    const line = { reqId: request.id, req: request, res: reply, responseTime: reply.elapsedTime };
-    if (error) request.log.error({ ...line, err: error }, 'request errored');
-    else request.log.info(line, 'request');
+    const log = request.log;
+    if (error) {
+      const line = { reqId: request.id, req: request, res: reply, responseTime: reply.elapsedTime };
+      log.error({ ...line, err: error }, 'request errored');
+      return;
+    }
+    const responseTime = reply.elapsedTime;
+    const notable = reply.statusCode >= 400 || responseTime >= SLOW_REQUEST_MS;
+    if (!notable && !VERBOSE_LEVELS.has(log.level)) return;
+    const line = { reqId: request.id, req: request, res: reply, responseTime };
+    if (notable) log.info(line, 'request');
+    else log.debug(line, 'request');
   }
 }
 
@@ -42,7 +61,7 @@ export interface AppDeps {
 export function buildApp(deps: AppDeps): FastifyInstance {
   const app = Fastify({
     logger: deps.logger ?? false,
-    logController: new OneLinePerRequest(),
+    logController: new RequestLog(),
     // A child logger per request costs more than answering the dashboard; the request id goes
     // into the one line instead.
     childLoggerFactory: (logger) => logger,

@@ -1,15 +1,18 @@
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import { z, type AnyZodObject } from 'zod';
 import { endpoints, TOKEN_MEMBER, type EndpointName, type MembersOf } from '@lumora/contract';
+import { compileSchema } from './compiledSchema';
 import type { Player } from './db/repositories/players';
 import { claimedPlayer, type SessionClaim } from './domain/sessions';
 import {
   ACCOUNT_BLOCKED,
+  AnswerText,
+  JSON_TYPE,
   openEnvelope,
   Refusal,
   RequestError,
   SESSION_EXPIRED,
-  type Answer,
+  type EndpointAnswer,
 } from './protocol';
 import { secretMatcher } from './security/appKey';
 import type { Services } from './services';
@@ -43,7 +46,7 @@ export interface EndpointDefinition<S extends AnyZodObject = AnyZodObject> {
   readonly name: EndpointName;
   /** Validates the members after `app_key`; members it does not name are dropped. */
   readonly schema: S;
-  handle(body: EndpointBody<S>, ctx: RequestContext): Answer | Promise<Answer>;
+  handle(body: EndpointBody<S>, ctx: RequestContext): EndpointAnswer | Promise<EndpointAnswer>;
 }
 
 export function defineEndpoint<S extends AnyZodObject>(
@@ -58,10 +61,45 @@ function describe(error: z.ZodError): string {
   return `Invalid member ${issue.path.join('.') || 'body'}: ${issue.message}`;
 }
 
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+interface CheckedContext extends RequestContext {
+  /** Whether the handler asked about the request's session. */
+  sessionChecked: boolean;
+}
+
+/**
+ * The contexts of one service share everything but the moment, the logger and the session flag
+ * through their prototype, so that a request builds no copy of the services and no closures.
+ */
+function contextMaker(services: Services): (now: Date, log: FastifyBaseLogger) => CheckedContext {
+  const shared = {
+    ...services,
+    sessionPlayer(this: CheckedContext, claim: SessionClaim): Player | null {
+      this.sessionChecked = true;
+      return claimedPlayer(this.repos, claim, this.now.getTime());
+    },
+    requirePlayer(this: CheckedContext, claim: SessionClaim): Player {
+      const player = this.sessionPlayer(claim);
+      if (!player) throw new Refusal(SESSION_EXPIRED);
+      if (player.blocked) throw new Refusal(ACCOUNT_BLOCKED);
+      return player;
+    },
+  };
+  return (now, log) => {
+    const ctx = Object.create(shared) as Writable<CheckedContext>;
+    ctx.now = now;
+    ctx.log = log;
+    ctx.sessionChecked = false;
+    return ctx;
+  };
+}
+
 /**
  * Mounts each definition as `POST /<name>`. An endpoint that names a player (`user_id`, or the
  * bid record inside `new_result`) must check that player's session; one that answers without
- * asking fails loudly instead of serving another player's data.
+ * asking fails loudly instead of serving another player's data. A handler that answers at once
+ * is answered without a promise.
  */
 export function registerEndpoints(
   app: FastifyInstance,
@@ -70,42 +108,33 @@ export function registerEndpoints(
 ): void {
   const mounted = new Set<EndpointName>();
   const isAppKey = secretMatcher(services.config.appKey);
+  const contextAt = contextMaker(services);
   for (const definition of definitions) {
     if (mounted.has(definition.name)) throw new Error(`${definition.name} is defined twice`);
     mounted.add(definition.name);
     const members: readonly string[] = endpoints[definition.name].members;
     const namesPlayer = members.includes('user_id') || members.includes('new_result');
+    const check = compileSchema(definition.schema);
 
-    app.post(`/${definition.name}`, async (request): Promise<Answer> => {
+    const answered = (answer: EndpointAnswer, ctx: CheckedContext, reply: FastifyReply) => {
+      if (namesPlayer && !ctx.sessionChecked) {
+        throw new Error(`${definition.name} answered without checking the session`);
+      }
+      if (!(answer instanceof AnswerText)) return answer;
+      reply.header('content-type', JSON_TYPE);
+      return answer.json;
+    };
+
+    app.post(`/${definition.name}`, (request, reply) => {
       const envelope = openEnvelope(request.body, isAppKey);
-      const parsed = definition.schema.safeParse(envelope);
+      const parsed = check(envelope);
       if (!parsed.success) throw new RequestError(400, describe(parsed.error));
       const token = envelope[TOKEN_MEMBER];
       const body = { ...parsed.data, token: typeof token === 'string' ? token : null };
-
-      const now = services.clock();
-      let sessionChecked = false;
-      const sessionPlayer = (claim: SessionClaim) => {
-        sessionChecked = true;
-        return claimedPlayer(services.repos, claim, now.getTime());
-      };
-      const ctx: RequestContext = {
-        ...services,
-        now,
-        log: request.log,
-        sessionPlayer,
-        requirePlayer(claim) {
-          const player = sessionPlayer(claim);
-          if (!player) throw new Refusal(SESSION_EXPIRED);
-          if (player.blocked) throw new Refusal(ACCOUNT_BLOCKED);
-          return player;
-        },
-      };
-      const answer = await definition.handle(body, ctx);
-      if (namesPlayer && !sessionChecked) {
-        throw new Error(`${definition.name} answered without checking the session`);
-      }
-      return answer;
+      const ctx = contextAt(services.clock(), request.log);
+      const answer = definition.handle(body, ctx);
+      if (answer instanceof Promise) return answer.then((done) => answered(done, ctx, reply));
+      return answered(answer, ctx, reply);
     });
   }
 }

@@ -4,28 +4,59 @@ import { APP_KEY, makeService, type TestService } from '../test/helpers';
 import { loggerOptions } from './logger';
 import { DEMO_PLAYER } from './seed';
 
-const lines: string[] = [];
-const stream = new Writable({
-  write(chunk: Buffer, _encoding, done) {
-    lines.push(chunk.toString());
-    done();
-  },
-});
+/** A service whose log lines are kept, at the given level. */
+async function loggedService(level: string): Promise<{ t: TestService; lines: string[] }> {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(chunk.toString());
+      done();
+    },
+  });
+  return { t: await makeService({ logger: { ...loggerOptions(level), stream } }), lines };
+}
 
-let t: TestService;
-beforeAll(async () => {
-  t = await makeService({ logger: { ...loggerOptions('info'), stream } });
-});
-afterAll(() => t.close());
+const requestLines = (lines: string[]) => lines.filter((line) => line.includes('"msg":"request"'));
 
-describe('the service log', () => {
+describe('the service log at level debug', () => {
+  let log: { t: TestService; lines: string[] };
+  beforeAll(async () => {
+    log = await loggedService('debug');
+  });
+  afterAll(() => log.t.close());
+
   it('records each request without its body, answer or secrets', async () => {
-    const { token } = await t.login();
-    const log = lines.join('');
-    expect(log).toContain('"method":"POST","url":"/api-user-login"');
-    expect(log).toContain('"statusCode":200');
+    const { token } = await log.t.login();
+    const text = log.lines.join('');
+    expect(text).toContain('"method":"POST","url":"/api-user-login"');
+    expect(text).toContain('"statusCode":200');
     for (const secret of [DEMO_PLAYER.password, 'security_pin', token, APP_KEY]) {
-      expect(log).not.toContain(secret);
+      expect(text).not.toContain(secret);
     }
+  });
+});
+
+describe('the service log at level info', () => {
+  let log: { t: TestService; lines: string[] };
+  beforeAll(async () => {
+    log = await loggedService('info');
+  });
+  afterAll(() => log.t.close());
+
+  it('leaves out answered requests and records refused ones, at info', async () => {
+    await log.t.login();
+    expect(requestLines(log.lines)).toEqual([]);
+
+    const refused = await log.t.app.inject({
+      method: 'POST',
+      url: '/api-user-login',
+      payload: JSON.stringify({ app_key: 'not-the-key', password: DEMO_PLAYER.password }),
+    });
+    expect(refused.statusCode).toBe(403);
+    const [line] = requestLines(log.lines);
+    expect(line).toContain('"level":30');
+    expect(line).toContain('"method":"POST","url":"/api-user-login"');
+    expect(line).toContain('"statusCode":403');
+    expect(log.lines.join('')).not.toContain(DEMO_PLAYER.password);
   });
 });

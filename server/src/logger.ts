@@ -20,8 +20,9 @@ const SECRET_MEMBERS = [
 ];
 
 /**
- * Logs one line per request (method, address, status and time) and never a body or an answer;
- * secrets that end up in a log object by mistake are replaced all the same.
+ * Logs a line per request (method, address, status and time; at info only for requests that
+ * failed or were slow, at debug for all) and never a body or an answer; secrets that end up in
+ * a log object by mistake are replaced all the same.
  */
 export function loggerOptions(level: string): LoggerOptions {
   return {

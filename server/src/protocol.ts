@@ -6,6 +6,17 @@ export type Answer = { readonly status: boolean; readonly msg?: string } & {
   readonly [member: string]: unknown;
 };
 
+/**
+ * An answer already written out as JSON text in UTF-8, for answers kept partly written between
+ * requests: bytes are sent as they are, where a text would be measured and encoded again.
+ */
+export class AnswerText {
+  constructor(readonly json: Buffer) {}
+}
+
+/** What an endpoint handler answers: an answer to be written out, or one already written. */
+export type EndpointAnswer = Answer | AnswerText;
+
 /** A request the business rules refuse: HTTP 200 with `status` false and the message. */
 export class Refusal extends Error {
   constructor(message: string) {
@@ -28,7 +39,10 @@ export class RequestError extends Error {
 export const SESSION_EXPIRED = 'Session expired, please log in again';
 export const ACCOUNT_BLOCKED = 'Your account is blocked, please contact support';
 
-const JSON_TYPE = 'application/json; charset=utf-8';
+export const JSON_TYPE = 'application/json; charset=utf-8';
+// Anchored at the start, it gives up at the first character that is not white space, where
+// trimming would copy the whole body first.
+const BLANK = /^\s*$/;
 const MEDIA_TYPE = /^\s*[\w!#$&^.+-]+\/[\w!#$&^.+-]+\s*(;.*)?$/;
 
 function refuse(reply: FastifyReply, code: number, msg: string): FastifyReply {
@@ -43,7 +57,7 @@ export function openEnvelope(
   raw: unknown,
   isAppKey: (given: string) => boolean,
 ): Record<string, unknown> {
-  if (typeof raw !== 'string' || raw.trim() === '') {
+  if (typeof raw !== 'string' || BLANK.test(raw)) {
     throw new RequestError(400, 'Request body is empty');
   }
   let value: unknown;
@@ -80,11 +94,14 @@ function statusCodeOf(error: unknown): number | undefined {
  */
 export function installProtocol(app: FastifyInstance, pageFallback: PageFallback | null): void {
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(
-    '*',
-    { parseAs: 'string', bodyLimit: MAX_BODY_BYTES },
-    (_request, body, done) => done(null, body),
-  );
+  const asText = { parseAs: 'string', bodyLimit: MAX_BODY_BYTES } as const;
+  const keepText = (_request: FastifyRequest, body: string, done: (e: null, b: string) => void) =>
+    done(null, body);
+  // The labels clients send are named as well: Fastify remembers the parser it found for a
+  // named label, but looks the catch-all up afresh for every request.
+  for (const label of ['text/plain', 'application/json', '*']) {
+    app.addContentTypeParser(label, asText, keepText);
+  }
 
   // Answers carry no cookies and sessions travel in the body, so any page may read them; this
   // is what lets the phone build (served from its own origin) talk to the service.

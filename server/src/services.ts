@@ -36,7 +36,7 @@ export interface Services {
   readonly loginThrottle: Throttle;
   readonly otpSender: OtpSender | null;
   /** The operator settings as they stand now. */
-  settings(): ServiceSettingValues;
+  settings(): Readonly<ServiceSettingValues>;
   /** The absolute address of a path the service serves; absolute addresses pass unchanged. */
   address(pathOrUrl: string): string;
 }
@@ -48,6 +48,17 @@ export function createServices(
   otpSender: OtpSender | null,
 ): Services {
   const repos = createRepositories(db);
+  // The stored rows come back as the same map until they change, and so do their values.
+  let stored: ReadonlyMap<string, string> | null = null;
+  let values: Readonly<ServiceSettingValues> | null = null;
+  const settings = (): Readonly<ServiceSettingValues> => {
+    const now = repos.settings.all();
+    if (now !== stored || !values) {
+      values = serviceSettingValues(now);
+      stored = now;
+    }
+    return values;
+  };
   return {
     repos,
     config,
@@ -55,7 +66,7 @@ export function createServices(
     pins: createPinCipher(config.secretKey),
     loginThrottle: createThrottle(repos, LOGIN_THROTTLE),
     otpSender,
-    settings: () => serviceSettingValues(repos.settings.all()),
+    settings,
     address: (pathOrUrl) =>
       /^https?:\/\//i.test(pathOrUrl) ? pathOrUrl : `${config.publicUrl}${pathOrUrl}`,
   };

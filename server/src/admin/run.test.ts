@@ -90,6 +90,11 @@ describe('the operator command line', () => {
     ['result declare 1 --open 123 --close 456', 1, 'Give either --open PANA or --close PANA'],
     ['result declare 1 --open 123', 0, 'Declared open result 123-6 for Dawn Line on 2025-01-15'],
     ['result declare 1 --close 456', 0, 'Declared close result 5-456 for Dawn Line on 2025-01-15'],
+    ['market add --name Noon --open 12:00 --close 14:00', 0, 'Added market 2: Noon 12:00-14:00'],
+    ['result declare 2 --open 123', 0, 'Declared open result 123-6 for Noon on 2025-01-15'],
+    ['market list', 0, 'Noon       12:00 PM  02:00 PM  yes     Market Running'],
+    ['result declare 2 --close 456', 0, 'Declared close result 5-456 for Noon on 2025-01-15'],
+    ['market list', 0, 'Noon       12:00 PM  02:00 PM  yes     Market Closed'],
     [
       'result declare 1 --open 550 --date 2025-01-14',
       0,

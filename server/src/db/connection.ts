@@ -25,12 +25,30 @@ export function writeTransaction<T>(db: Db, work: () => T): T {
   return runnerOf(db).immediate(work) as T;
 }
 
+/** Connections inside a transaction that `readTransaction` opened. */
+const reading = new WeakSet<Db>();
+
 /**
- * Runs `work` as one read transaction: its statements share one snapshot and one read lock,
- * which a statement on its own would take and release again.
+ * Runs `work`, which only reads, as one read transaction: its statements share one snapshot and
+ * one read lock, which a statement on its own would take and release again.
  */
 export function readTransaction<T>(db: Db, work: () => T): T {
-  return runnerOf(db).deferred(work) as T;
+  if (db.inTransaction) return runnerOf(db).deferred(work) as T;
+  reading.add(db);
+  try {
+    return runnerOf(db).deferred(work) as T;
+  } finally {
+    reading.delete(db);
+  }
+}
+
+/**
+ * Whether what the connection reads now is committed data: outside any transaction, or inside a
+ * read transaction. Inside a write transaction it may see writes that are later undone, which a
+ * cache must not keep.
+ */
+export function readsCommittedData(db: Db): boolean {
+  return !db.inTransaction || reading.has(db);
 }
 
 type Runner = Database.Transaction<(work: () => unknown) => unknown>;

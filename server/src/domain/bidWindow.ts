@@ -1,6 +1,6 @@
 import { needsOpenSession, type GameId, type RecordSession } from '@lumora/contract';
 import { minutesOf, minutesOfDay } from './calendar';
-import { marketState, type GameStatus, type MarketHours } from './marketClock';
+import { marketState, type GameStatus, type MarketHours, type MarketState } from './marketClock';
 
 /** The halves of a market's day that have been declared. */
 export interface DeclaredHalves {
@@ -8,20 +8,27 @@ export interface DeclaredHalves {
   readonly closePana: string | null;
 }
 
+const CLOSE_SESSION_ONLY: MarketState = {
+  msg: 'Market Running',
+  msgStatus: '1',
+  gameStatus: '2',
+};
+const DAY_OVER: MarketState = { msg: 'Market Closed', msgStatus: '0', gameStatus: '0' };
+
 /**
- * Which sessions of a market take bids now: the market clock, narrowed by what is already
- * declared, so that no one bids on a result that is known. A declared open result ends the Open
- * session; a declared close result ends the day.
+ * Where a market stands now: the market clock, narrowed by what is already declared, so that no
+ * one bids on a result that is known. A declared open result ends the Open session; a declared
+ * close result ends the day. The dashboard, the game status and every submission ask this.
  */
-export function marketGameStatus(
+export function marketStateOf(
   market: MarketHours,
   declared: DeclaredHalves | null,
   now: Date,
-): GameStatus {
-  const status = marketState(market, now).gameStatus;
-  if (declared?.closePana) return '0';
-  if (declared?.openPana && status === '1') return '2';
-  return status;
+): MarketState {
+  const state = marketState(market, now);
+  if (declared?.closePana) return DAY_OVER;
+  if (declared?.openPana && state.gameStatus === '1') return CLOSE_SESSION_ONLY;
+  return state;
 }
 
 /**

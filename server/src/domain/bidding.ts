@@ -16,7 +16,7 @@ import {
 import type { Repositories } from '../db/repositories';
 import type { Market } from '../db/repositories/markets';
 import type { StarlineDraw } from '../db/repositories/starline';
-import { marketGameStatus, drawState, sessionTakesBids } from './bidWindow';
+import { drawState, marketStateOf, sessionTakesBids } from './bidWindow';
 import { localDate } from './calendar';
 import { displayDay } from './dayRange';
 import { InsufficientBalance, postLedger } from './ledger';
@@ -154,7 +154,7 @@ export interface SubmissionContext {
 }
 
 function marketStatus(repos: Repositories, market: Market, day: string, now: Date): GameStatus {
-  return marketGameStatus(market, repos.results.find(market.id, day), now);
+  return marketStateOf(market, repos.results.find(market.id, day), now).gameStatus;
 }
 
 /** The game status of a market now, with what is already declared today. */

@@ -13,13 +13,26 @@ export interface PlayerInput {
   readonly email?: string;
 }
 
+/**
+ * Control characters and the marks that reorder text on screen. A name is shown to other
+ * players (the recipient check of a transfer, the notes of their ledger), where one holding them
+ * could pass for someone else's.
+ */
+const HIDDEN_MARKS = /[\p{Cc}\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+
+/** Why the text cannot be a player's name, or null when it can. */
+export function nameProblem(name: string): string | null {
+  if (name.trim() === '') return 'The name must not be empty';
+  if (HIDDEN_MARKS.test(name)) return 'The name must not contain control characters';
+  return null;
+}
+
 /** Why the details cannot make an account, or null when they can. */
 export function checkPlayerInput(input: PlayerInput): string | null {
   if (!/^\d{10}$/.test(input.mobile)) return 'The mobile number must be 10 digits';
   if (input.password.length < 6) return 'The password must be at least 6 characters';
   if (!/^\d{4}$/.test(input.pin)) return 'The PIN must be 4 digits';
-  if (input.name.trim() === '') return 'The name must not be empty';
-  return null;
+  return nameProblem(input.name);
 }
 
 /** The stored form of the details: password digested, PIN sealed. Slow on purpose. */

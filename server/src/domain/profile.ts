@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { writeTransaction } from '../db/connection';
 import type { Repositories } from '../db/repositories';
+import { nameProblem } from './players';
 import type { ThrottleRule } from './throttle';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -26,7 +27,8 @@ export function checkNewPassword(password: string): string | null {
 
 /** Why a name and e-mail cannot be the player's details, or null when they can. */
 export function checkProfileDetails(name: string, email: string): string | null {
-  if (name.trim() === '') return 'The name must not be empty';
+  const unusable = nameProblem(name);
+  if (unusable) return unusable;
   if (name.trim().length > MAX_NAME_LENGTH) {
     return `The name must be at most ${MAX_NAME_LENGTH} characters`;
   }

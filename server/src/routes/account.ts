@@ -1,3 +1,4 @@
+import { MOBILE_DIGITS } from '../domain/registration';
 import { openSession } from '../domain/sessions';
 import { catalogueSchema, defineEndpoint } from '../endpoint';
 import { ACCOUNT_BLOCKED } from '../protocol';
@@ -8,7 +9,9 @@ const TOO_MANY_ATTEMPTS = 'Too many attempts, please try again after 15 minutes'
 
 /**
  * Log-in. An unknown number and a wrong password get the same answer in about the same time, so
- * the answer does not tell which numbers are registered; attempts per number are throttled.
+ * the answer does not tell which numbers are registered; attempts per number are throttled. A
+ * text that is not a mobile number belongs to nobody: it is refused at once, so that junk numbers
+ * neither cost a password check nor leave attempts to count in the database.
  */
 export const userLogin = defineEndpoint({
   name: 'api-user-login',
@@ -20,6 +23,7 @@ export const userLogin = defineEndpoint({
     const password = body.password ?? '';
     const now = ctx.now.getTime();
 
+    if (!MOBILE_DIGITS.test(mobile)) return refused(INVALID_CREDENTIALS);
     if (!ctx.loginThrottle.attempt(mobile, now)) return refused(TOO_MANY_ATTEMPTS);
     const player = ctx.repos.players.findByMobile(mobile);
     const matches = player

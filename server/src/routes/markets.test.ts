@@ -7,6 +7,7 @@ import {
   type Members,
   type TestService,
 } from '../../test/helpers';
+import { adminOf, ownMarket } from '../../test/biddingFixtures';
 import { addPlayer, sealPlayer, setPlayerBlocked } from '../domain/players';
 import { SECOND_PLAYER } from '../seed';
 
@@ -56,9 +57,9 @@ describe('api-get-dashboard-data', () => {
       close_time: '11:30 AM',
       open_result: '123-6',
       close_result: '5-456',
-      msg: 'Market Running',
+      msg: 'Market Closed',
       web_chart_url: `${PUBLIC_URL}/charts/market/1`,
-      msg_status: '1',
+      msg_status: '0',
     });
     expect(markets[1]).toMatchObject({ open_result: '380-1', close_result: '' });
     expect(markets[2]).toMatchObject({ open_result: '', close_result: '', msg_status: '1' });
@@ -118,6 +119,59 @@ describe('api-get-dashboard-data', () => {
     });
     expect(await withSetting('betting_status', '0', () => dashboard())).toMatchObject({
       betting_status: '0',
+    });
+  });
+
+  it.each([
+    ['before any result, in the Open session', at(9, 0), null, null, '1', '1'],
+    ['before any result, in the Close session', at(10, 0), null, null, '1', '2'],
+    ['once the open result is declared', at(9, 0), '380', null, '1', '2'],
+    ['once the close result is declared', at(10, 0), '380', '456', '0', '0'],
+    ['past the close time', at(14, 30), '380', null, '0', '0'],
+  ])(
+    'shows a market as running exactly while it takes bids: %s',
+    async (name, now, openPana, closePana, msgStatus, gameStatus) => {
+      const market = ownMarket(t, `Board ${name}`, '09:30', '14:00');
+      if (openPana) t.store.repos.results.putOpen(market.id, TODAY, openPana, NOW.getTime());
+      if (closePana) t.store.repos.results.putClose(market.id, TODAY, closePana, NOW.getTime());
+      t.setNow(now);
+      const board = (await dashboard()).result as Members[];
+      const status = await t.call('api-check-game-status', { game_id: market.gameId });
+      t.setNow(NOW);
+      expect(board.find((m) => m.game_id === market.gameId)).toMatchObject({
+        msg: msgStatus === '1' ? 'Market Running' : 'Market Closed',
+        msg_status: msgStatus,
+      });
+      expect(status.game_status).toBe(gameStatus);
+    },
+  );
+
+  it("closes a market on the dashboard as soon as the operator's command line declares its close", async () => {
+    const market = ownMarket(t, 'Declared Elsewhere', '12:00', '14:00');
+    const entry = async () =>
+      ((await dashboard()).result as Members[]).find((m) => m.game_id === market.gameId);
+    expect(await entry()).toMatchObject({ msg_status: '1' });
+    const admin = adminOf(t);
+    expect((await admin('result', 'declare', market.gameId, '--open', '123')).code).toBe(0);
+    expect((await admin('result', 'declare', market.gameId, '--close', '456')).code).toBe(0);
+    expect(await entry()).toMatchObject({ msg: 'Market Closed', msg_status: '0' });
+  });
+
+  it("closes the demo market whose close result is declared, and takes only Close bids on the one with today's open", async () => {
+    const markets = (await dashboard()).result as Members[];
+    expect(markets.find((m) => m.game_name === 'Sunrise Bazar')).toMatchObject({
+      msg: 'Market Closed',
+      msg_status: '0',
+    });
+    expect(markets.find((m) => m.game_name === 'Lotus Day')).toMatchObject({
+      msg: 'Market Running',
+      msg_status: '1',
+    });
+    expect(await t.call('api-check-game-status', { game_id: '1' })).toMatchObject({
+      game_status: '0',
+    });
+    expect(await t.call('api-check-game-status', { game_id: '2' })).toMatchObject({
+      game_status: '2',
     });
   });
 

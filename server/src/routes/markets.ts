@@ -1,19 +1,19 @@
 import { readTransaction } from '../db/connection';
 import type { MarketWithResult } from '../db/repositories/markets';
-import { displayTime, isWithinWindow, localDate } from '../domain/calendar';
-import { marketState } from '../domain/marketClock';
+import { marketStateOf } from '../domain/bidWindow';
+import { displayTime, localDate } from '../domain/calendar';
 import { closeResult, openResult } from '../domain/results';
 import type { SessionClaim } from '../domain/sessions';
 import { catalogueSchema, defineEndpoint, type RequestContext } from '../endpoint';
+import { AnswerText } from '../protocol';
+import { dashboardFrame } from './dashboardAnswer';
 
 export function chartPath(marketId: number): string {
   return `/charts/market/${marketId}`;
 }
 
-type MarketEntry = ReturnType<typeof marketEntry>;
-
 function marketEntry(market: MarketWithResult, ctx: RequestContext) {
-  const state = marketState(market, ctx.now);
+  const state = marketStateOf(market, market, ctx.now);
   return {
     game_id: String(market.id),
     game_name: market.name,
@@ -30,44 +30,26 @@ function marketEntry(market: MarketWithResult, ctx: RequestContext) {
 
 /**
  * The formatted board changes only when its rows do (they are cached until the data changes)
- * or the minute turns, so it is formatted once per minute rather than once per request.
+ * or the minute turns, so it is formatted and written out as JSON once per minute rather than
+ * once per request.
  */
-const formatted = new WeakMap<
-  readonly MarketWithResult[],
-  { minute: number; entries: MarketEntry[] }
->();
+const formatted = new WeakMap<readonly MarketWithResult[], { minute: number; json: Buffer }>();
 
-function marketEntries(ctx: RequestContext): readonly MarketEntry[] {
+function boardJson(ctx: RequestContext): Buffer {
   const board = ctx.repos.markets.listWithResults(localDate(ctx.now));
   const minute = Math.floor(ctx.now.getTime() / 60_000);
   const known = formatted.get(board);
-  if (known?.minute === minute) return known.entries;
-  const entries = board.map((market) => marketEntry(market, ctx));
-  formatted.set(board, { minute, entries });
-  return entries;
+  if (known?.minute === minute) return known.json;
+  const json = Buffer.from(JSON.stringify(board.map((market) => marketEntry(market, ctx))));
+  formatted.set(board, { minute, json });
+  return json;
 }
 
-function dashboardOf(body: SessionClaim, ctx: RequestContext) {
-  const settings = ctx.settings();
+function dashboardOf(body: SessionClaim, ctx: RequestContext): AnswerText {
+  const frame = dashboardFrame(ctx.settings(), ctx.now);
   const player = ctx.sessionPlayer(body);
-  const active = player !== null && !player.blocked;
-  const withdrawOpen =
-    settings.withdraw_status === '1' &&
-    isWithinWindow(settings.withdraw_open_time, settings.withdraw_close_time, ctx.now);
-  return {
-    status: true,
-    result: active ? marketEntries(ctx) : [],
-    app_maintainence_msg: settings.maintenance_msg,
-    maintainence_msg_status: settings.maintenance_status,
-    mobile_no: settings.support_number,
-    wallet_amt: active ? String(player.balance) : '0',
-    app_link: settings.app_link,
-    share_msg: settings.share_msg,
-    account_block_status: active ? '1' : '0',
-    betting_status: settings.betting_status,
-    transfer_point_status: settings.transfer_point_status,
-    withdraw_status: withdrawOpen ? '1' : '0',
-  };
+  if (player === null || player.blocked) return new AnswerText(frame.loggedOut);
+  return new AnswerText(frame.forPlayer(boardJson(ctx), player.balance));
 }
 
 /**

@@ -109,6 +109,8 @@ describe('api-profile-update', () => {
     ['   ', 'a@lumora.test', 'The name must not be empty'],
     [null, 'a@lumora.test', 'The name must not be empty'],
     ['x'.repeat(101), 'a@lumora.test', 'The name must be at most 100 characters'],
+    ['Asha\nKumari', 'a@lumora.test', 'The name must not contain control characters'],
+    ['\u2067Asha', 'a@lumora.test', 'The name must not contain control characters'],
     ['Asha', '', 'The e-mail address must not be empty'],
     ['Asha', null, 'The e-mail address must not be empty'],
     ['Asha', 'abc@def', 'The e-mail address is not valid'],

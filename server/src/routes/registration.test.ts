@@ -27,7 +27,8 @@ const stream = new Writable({
 
 let t: TestService;
 beforeAll(async () => {
-  t = await makeService({ logger: { ...loggerOptions('info'), stream } });
+  // At debug every request gets its line, so the log below is checked for every request.
+  t = await makeService({ logger: { ...loggerOptions('debug'), stream } });
 });
 afterAll(() => t.close());
 beforeEach(() => t.setNow(NOW));
@@ -140,6 +141,8 @@ describe('api-user-registration', () => {
     ['security_pin', 'abcd', 'The PIN must be 4 digits'],
     ['name', '  ', 'The name must not be empty'],
     ['name', 'x'.repeat(101), 'The name must be at most 100 characters'],
+    ['name', 'Asha\u0000', 'The name must not contain control characters'],
+    ['name', 'Asha \u202eahsA', 'The name must not contain control characters'],
     ['email', 'abc@def', 'The e-mail address is not valid'],
     ['email', 'abc@def.gh more', 'The e-mail address is not valid'],
   ])('refuses %s %j: "%s"', async (member, value, msg) => {

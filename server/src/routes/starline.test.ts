@@ -83,6 +83,41 @@ describe('api-starline-game', () => {
   });
 });
 
+describe("a Starline draw with today's result declared", () => {
+  it('shows closed and takes no bids, although its time has not come', async () => {
+    const starline = t.store.repos.starline;
+    const id = starline.insert({
+      name: 'Starline Early',
+      nameHindi: '',
+      drawTime: '23:00',
+      active: true,
+      sortOrder: starline.nextSortOrder(),
+    });
+    const gameId = `S${id}`;
+    const player = bidPlayer(t, 100);
+    const entry = async () =>
+      ((await t.call('api-starline-game')).result as Members[]).find((d) => d.game_id === gameId);
+    expect(await entry()).toMatchObject({ msg: 'Market Running', msg_status: '1' });
+
+    starline.putResult(id, TODAY, '128', NOW.getTime());
+    expect(await entry()).toMatchObject({
+      msg: 'Market Closed',
+      msg_status: '0',
+      open_result: '128-1',
+    });
+    expect(await t.call('api-check-game-status', { game_id: gameId })).toMatchObject({
+      game_status: '0',
+    });
+    expect(
+      await t.call('api-get-current-date', {
+        game_id: gameId,
+        user_id: player.userId,
+        token: player.token,
+      }),
+    ).toEqual({ status: false, msg: 'This Starline draw is closed for bids' });
+  });
+});
+
 describe('the Starline chart page', () => {
   it('is a plain table of recent results that runs no scripts', async () => {
     const response = await t.app.inject({ method: 'GET', url: '/charts/starline' });

@@ -1,4 +1,4 @@
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 
 /** Printable ASCII letters, digits and punctuation, without quotes and backslash. */
 const ALPHABET =
@@ -12,13 +12,19 @@ export function generateAppKey(): string {
   return key;
 }
 
-const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
-
 /**
- * A test for one secret that takes the same time whatever is given: digests of equal length are
- * compared in constant time.
+ * A test for one secret that takes the same time whatever is given: every character of the
+ * secret is compared, without stopping at the first difference, so the time tells nothing of
+ * how much of a guess was right. (A digest of each guess would cost more than answering.)
  */
 export function secretMatcher(expected: string): (given: string) => boolean {
-  const expectedDigest = digest(expected);
-  return (given) => timingSafeEqual(digest(given), expectedDigest);
+  return (given) => {
+    const last = given.length - 1;
+    let difference = given.length ^ expected.length;
+    for (let i = 0; i < expected.length; i++) {
+      // Past its end a shorter guess is read at its own last place; the lengths differ anyway.
+      difference |= given.charCodeAt(i <= last ? i : last) ^ expected.charCodeAt(i);
+    }
+    return difference === 0;
+  };
 }

@@ -1,5 +1,5 @@
-import { displayTime, isClockTime, minutesOf } from '../../domain/calendar';
-import { marketState } from '../../domain/marketClock';
+import { marketStateOf } from '../../domain/bidWindow';
+import { displayTime, isClockTime, localDate, minutesOf } from '../../domain/calendar';
 import type { Market } from '../../db/repositories/markets';
 import {
   CommandError,
@@ -84,7 +84,7 @@ function edit(args: readonly string[], ctx: CommandContext): void {
 
 function list(args: readonly string[], ctx: CommandContext): void {
   parse(args, {});
-  const markets = ctx.store.repos.markets.list();
+  const markets = ctx.store.repos.markets.listWithResults(localDate(ctx.now));
   if (markets.length === 0) return ctx.out('No markets');
   const rows = markets.map((m) => [
     String(m.id),
@@ -92,7 +92,7 @@ function list(args: readonly string[], ctx: CommandContext): void {
     displayTime(m.openTime),
     displayTime(m.closeTime),
     m.active ? 'yes' : 'no',
-    marketState(m, ctx.now).msg,
+    marketStateOf(m, m, ctx.now).msg,
   ]);
   table(['id', 'name', 'open', 'close', 'active', 'now'], rows).forEach((line) => ctx.out(line));
 }

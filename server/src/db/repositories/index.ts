@@ -26,7 +26,7 @@ export function createRepositories(db: Db) {
   return {
     db,
     players: playersRepository(db),
-    sessions: sessionsRepository(db),
+    sessions: sessionsRepository(db, version),
     settings: settingsRepository(db, version),
     markets: marketsRepository(db, version),
     results: resultsRepository(db),

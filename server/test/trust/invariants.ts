@@ -1,0 +1,168 @@
+import type { Db } from '../../src/db/connection';
+
+/**
+ * The money identity every state of the database must satisfy, in points:
+ *
+ *   balances + pending withdrawal holds + paid withdrawals + bid stakes
+ *     = opening points + approved deposits + wins paid − wins reversed
+ *
+ * Transfers and refunded withdrawals cancel out of both sides (their debit and credit are both in
+ * the ledger); a stake is a bid's points, debited when it was placed. The wins side is checked
+ * again from the bid tables: wins paid − wins reversed = wins standing now + what reversals could
+ * not take back (the shortfalls).
+ */
+export interface MoneyTotals {
+  readonly balances: number;
+  readonly pendingHolds: number;
+  readonly paidWithdrawals: number;
+  readonly stakes: number;
+  readonly openingPoints: number;
+  readonly approvedDeposits: number;
+  readonly winsPaid: number;
+  readonly winsReversed: number;
+  readonly winsStanding: number;
+  readonly shortfalls: number;
+}
+
+export interface MoneyCheck {
+  readonly totals: MoneyTotals;
+  /** Each broken rule, with the rows that break it; empty when the money is in order. */
+  readonly violations: readonly string[];
+}
+
+const SIGNED = "CASE direction WHEN 'credit' THEN amount ELSE -amount END";
+
+function total(db: Db, sql: string): number {
+  return db.prepare<[], number>(sql).pluck().get() ?? 0;
+}
+
+function rows(db: Db, sql: string): unknown[] {
+  return db.prepare(sql).all();
+}
+
+function ledgerSum(db: Db, kind: string, direction: 'credit' | 'debit'): number {
+  return total(
+    db,
+    `SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE kind = '${kind}' AND direction = '${direction}'`,
+  );
+}
+
+/** Rules a single query finds breaches of: each returns the offending rows. */
+const ROW_RULES: readonly (readonly [string, string])[] = [
+  ['a balance below zero', 'SELECT id, balance FROM players WHERE balance < 0'],
+  [
+    "a player's ledger does not sum to the balance",
+    `SELECT p.id, p.balance, COALESCE(SUM(${SIGNED}), 0) AS net
+     FROM players p LEFT JOIN ledger l ON l.player_id = p.id
+     GROUP BY p.id HAVING net <> p.balance`,
+  ],
+  [
+    "a posting's balance_after is not the running sum of the player's postings",
+    `SELECT id, player_id, balance_after, running FROM (
+       SELECT id, player_id, balance_after,
+         SUM(${SIGNED}) OVER (PARTITION BY player_id ORDER BY id) AS running
+       FROM ledger)
+     WHERE running <> balance_after`,
+  ],
+  ...(['bids', 'starline_bids'] as const).map(
+    (table) =>
+      [
+        `a ${table} win paid other than once per bid`,
+        `SELECT b.id, b.settled, b.win_amount, w.paid, w.reversed, s.amount AS short FROM ${table} b
+         LEFT JOIN (
+           SELECT ref,
+             SUM(CASE kind WHEN 'win' THEN amount ELSE 0 END) AS paid,
+             SUM(CASE kind WHEN 'win_reversal' THEN amount ELSE 0 END) AS reversed
+           FROM ledger WHERE kind IN ('win', 'win_reversal') GROUP BY ref
+         ) w ON w.ref = '${table === 'bids' ? 'bid:' : 'starline-bid:'}' || b.id
+         LEFT JOIN (SELECT ref, SUM(amount) AS amount FROM win_shortfalls GROUP BY ref) s
+           ON s.ref = '${table === 'bids' ? 'bid:' : 'starline-bid:'}' || b.id
+         WHERE COALESCE(w.paid, 0) - COALESCE(w.reversed, 0) - COALESCE(s.amount, 0)
+           <> CASE b.settled WHEN 'won' THEN b.win_amount ELSE 0 END`,
+      ] as const,
+  ),
+  [
+    "a player's stakes differ from the bid debits of their ledger",
+    `SELECT player_id, SUM(staked) AS total_staked, SUM(debited) AS total_debited FROM (
+       SELECT player_id, points AS staked, 0 AS debited FROM bids
+       UNION ALL SELECT player_id, points, 0 FROM starline_bids
+       UNION ALL SELECT player_id, 0, amount FROM ledger WHERE kind = 'bid')
+     GROUP BY player_id HAVING total_staked <> total_debited`,
+  ],
+  [
+    'a withdrawal without its one hold, or with a refund it should not have',
+    `SELECT w.id, w.status, h.amount AS held, r.refunds, r.refunded FROM withdrawals w
+     LEFT JOIN ledger h ON h.id = w.hold_ledger_id AND h.kind = 'withdrawal_hold'
+       AND h.player_id = w.player_id
+     LEFT JOIN (
+       SELECT ref, COUNT(*) AS refunds, SUM(amount) AS refunded FROM ledger
+       WHERE kind = 'withdrawal_refund' GROUP BY ref
+     ) r ON r.ref = 'withdrawal:' || w.id
+     WHERE h.amount IS NOT w.amount
+       OR (SELECT COUNT(*) FROM ledger WHERE kind = 'withdrawal_hold'
+           AND ref = 'withdrawal:' || w.id) <> 1
+       OR COALESCE(r.refunds, 0) <> (w.status = 1)
+       OR (w.status = 1 AND r.refunded <> w.amount)`,
+  ],
+  [
+    'more than one withdrawal of a player waiting',
+    'SELECT player_id, COUNT(*) AS waiting FROM withdrawals WHERE status = 0 GROUP BY player_id HAVING waiting > 1',
+  ],
+  [
+    'a deposit credited other than once, and only when approved',
+    `SELECT d.id, d.status, d.amount, c.credits, c.credited FROM deposits d
+     LEFT JOIN (
+       SELECT ref, COUNT(*) AS credits, SUM(amount) AS credited FROM ledger
+       WHERE kind = 'deposit' GROUP BY ref
+     ) c ON c.ref = 'deposit:' || d.id
+     WHERE COALESCE(c.credits, 0) <> (d.status = 1)
+       OR (d.status = 1 AND c.credited <> d.amount)
+       OR (d.status = 1) <> (d.ledger_id IS NOT NULL)`,
+  ],
+];
+
+/** Reads the totals and checks every money rule against the database as it stands. */
+export function checkMoney(db: Db): MoneyCheck {
+  const violations: string[] = [];
+  for (const [rule, sql] of ROW_RULES) {
+    const found = rows(db, sql);
+    if (found.length > 0) {
+      violations.push(
+        `${rule}: ${JSON.stringify(found.slice(0, 5))}${found.length > 5 ? ' …' : ''}`,
+      );
+    }
+  }
+
+  const totals: MoneyTotals = {
+    balances: total(db, 'SELECT COALESCE(SUM(balance), 0) FROM players'),
+    pendingHolds: total(db, 'SELECT COALESCE(SUM(amount), 0) FROM withdrawals WHERE status = 0'),
+    paidWithdrawals: total(db, 'SELECT COALESCE(SUM(amount), 0) FROM withdrawals WHERE status = 2'),
+    stakes: total(
+      db,
+      `SELECT (SELECT COALESCE(SUM(points), 0) FROM bids)
+        + (SELECT COALESCE(SUM(points), 0) FROM starline_bids)`,
+    ),
+    openingPoints: ledgerSum(db, 'admin', 'credit') - ledgerSum(db, 'admin', 'debit'),
+    approvedDeposits: total(db, 'SELECT COALESCE(SUM(amount), 0) FROM deposits WHERE status = 1'),
+    winsPaid: ledgerSum(db, 'win', 'credit'),
+    winsReversed: ledgerSum(db, 'win_reversal', 'debit'),
+    winsStanding: total(
+      db,
+      `SELECT (SELECT COALESCE(SUM(win_amount), 0) FROM bids WHERE settled = 'won')
+        + (SELECT COALESCE(SUM(win_amount), 0) FROM starline_bids WHERE settled = 'won')`,
+    ),
+    shortfalls: total(db, 'SELECT COALESCE(SUM(amount), 0) FROM win_shortfalls'),
+  };
+  const t = totals;
+  const held = t.balances + t.pendingHolds + t.paidWithdrawals + t.stakes;
+  const brought = t.openingPoints + t.approvedDeposits + t.winsPaid - t.winsReversed;
+  if (held !== brought) {
+    violations.push(`the money identity: ${held} held against ${brought} brought in`);
+  }
+  if (t.winsPaid - t.winsReversed !== t.winsStanding + t.shortfalls) {
+    violations.push(
+      `wins: ${t.winsPaid} paid − ${t.winsReversed} reversed ≠ ${t.winsStanding} standing + ${t.shortfalls} short`,
+    );
+  }
+  return { totals, violations };
+}
