@@ -116,6 +116,8 @@ describe('the envelope', () => {
     ['text/plain', { 'content-type': 'text/plain;charset=UTF-8' }],
     ['no content type', {}],
     ['application/json', { 'content-type': 'application/json' }],
+    ['application/json with a charset', { 'content-type': 'application/json; charset=utf-8' }],
+    ['any other type', { 'content-type': 'application/octet-stream' }],
     ['a malformed content type', { 'content-type': 'not a type' }],
   ])('reads the body whatever its label: %s', async (_case, headers) => {
     const answer = await post('/api-get-slider-images', keyed({ extra: [1, 2] }), headers);

@@ -25,8 +25,24 @@ export function writeTransaction<T>(db: Db, work: () => T): T {
   return runnerOf(db).immediate(work) as T;
 }
 
-/** Connections inside a transaction that `readTransaction` opened. */
-const reading = new WeakSet<Db>();
+/**
+ * The connections inside a transaction that `readTransaction` opened, with the count of rows
+ * they had changed when it began.
+ */
+const reading = new WeakMap<Db, number>();
+
+const changeCounters = new WeakMap<Db, () => number>();
+
+/** Rows the connection has changed since it opened; nearly free to ask. */
+function changesOf(db: Db): number {
+  let count = changeCounters.get(db);
+  if (!count) {
+    const statement = db.prepare<[], number>('SELECT total_changes()').pluck();
+    count = () => statement.get() ?? 0;
+    changeCounters.set(db, count);
+  }
+  return count();
+}
 
 /**
  * Runs `work`, which only reads, as one read transaction: its statements share one snapshot and
@@ -34,7 +50,7 @@ const reading = new WeakSet<Db>();
  */
 export function readTransaction<T>(db: Db, work: () => T): T {
   if (db.inTransaction) return runnerOf(db).deferred(work) as T;
-  reading.add(db);
+  reading.set(db, changesOf(db));
   try {
     return runnerOf(db).deferred(work) as T;
   } finally {
@@ -44,11 +60,13 @@ export function readTransaction<T>(db: Db, work: () => T): T {
 
 /**
  * Whether what the connection reads now is committed data: outside any transaction, or inside a
- * read transaction. Inside a write transaction it may see writes that are later undone, which a
- * cache must not keep.
+ * read transaction that has written nothing. A transaction that wrote may yet be undone, and
+ * what it reads must not be kept by a cache.
  */
 export function readsCommittedData(db: Db): boolean {
-  return !db.inTransaction || reading.has(db);
+  if (!db.inTransaction) return true;
+  const changesAtStart = reading.get(db);
+  return changesAtStart !== undefined && changesOf(db) === changesAtStart;
 }
 
 type Runner = Database.Transaction<(work: () => unknown) => unknown>;

@@ -55,6 +55,16 @@ describe('the application key', () => {
     expect(matches(key.slice(1))).toBe(false);
     expect(matches(`${key}x`)).toBe(false);
   });
+
+  it.each([
+    ['the empty text', () => ''],
+    ['its first character changed', (key: string) => `#${key.slice(1)}`],
+    ['its last character changed', (key: string) => `${key.slice(0, -1)}#`],
+    ['its first half', (key: string) => key.slice(0, 27)],
+  ])('is not matched by %s', (_case, guess) => {
+    const key = 'A'.repeat(54) + 'z';
+    expect(secretMatcher(key)(guess(key))).toBe(false);
+  });
 });
 
 describe('opening a database with the wrong PIN key', () => {

@@ -1,4 +1,4 @@
-import type { Db } from '../connection';
+import { readsCommittedData, type Db } from '../connection';
 
 /**
  * A stamp that changes whenever the database may have changed: `total_changes()` counts this
@@ -7,20 +7,30 @@ import type { Db } from '../connection';
  */
 export type DataVersion = () => string;
 
+/** The longest one reading of `data_version` is trusted, whatever the event loop does. */
+const READING_LIFETIME_MS = 5;
+
 export function dataVersionOf(db: Db): DataVersion {
   const own = db.prepare<[], number>('SELECT total_changes()').pluck();
   const others = db.prepare<[], number>('PRAGMA data_version').pluck();
-  // `data_version` takes a read lock, so one reading serves all the code that runs before the
-  // next turn of the event loop; `total_changes()` is read every time, as it is nearly free
-  // and must see a write made a moment ago on this connection.
+  // `data_version` takes and releases the read lock, which costs more than answering a request
+  // from the caches, so one reading serves the rest of the turn of the event loop: the requests
+  // read from the network in one turn were all sent before it began, so each of them still sees
+  // every commit its sender could have known of. Inside a write transaction nobody else can
+  // commit, and a reading made there is not kept for later. `total_changes()` is read every
+  // time, as it is nearly free and must see a write made a moment ago on this connection.
   let othersNow: number | null = null;
+  let readAt = 0;
   const forget = () => {
     othersNow = null;
   };
   return () => {
-    if (othersNow === null) {
-      othersNow = others.get() ?? 0;
-      queueMicrotask(forget);
+    if (othersNow === null || performance.now() - readAt > READING_LIFETIME_MS) {
+      const reading = others.get() ?? 0;
+      if (!readsCommittedData(db)) return `${own.get() ?? 0}:${reading}`;
+      if (othersNow === null) setImmediate(forget);
+      othersNow = reading;
+      readAt = performance.now();
     }
     return `${own.get() ?? 0}:${othersNow}`;
   };
