@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   makeService,
@@ -10,8 +12,10 @@ import {
 import { adminOf, ownMarket } from '../../test/biddingFixtures';
 import { addPlayer, sealPlayer, setPlayerBlocked } from '../domain/players';
 import { SECOND_PLAYER } from '../seed';
+import { SESSION_LIFETIME_MS } from '../domain/sessions';
 
 let t: TestService;
+let serial = 0;
 let demo: { userId: string; token: string };
 beforeAll(async () => {
   t = await makeService();
@@ -185,6 +189,56 @@ describe('api-get-dashboard-data', () => {
     const answer = await withSetting('withdraw_status', setting, () => dashboard());
     t.setNow(NOW);
     expect(answer.withdraw_status).toBe(expected);
+  });
+
+  describe('asked again within the minute', () => {
+    const LOGIN_AT = new Date(NOW.getTime() + 30_000);
+    const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+    it.each([
+      [
+        'a balance changed by another connection',
+        (id: number) => {
+          const other = new Database(join(t.dir, 'lumora.db'));
+          other.prepare('UPDATE players SET balance = 777 WHERE id = ?').run(id);
+          other.close();
+        },
+        { wallet_amt: '777', account_block_status: '1' },
+      ],
+      [
+        'the session ended',
+        (id: number) => t.store.repos.sessions.removeAllOf(id),
+        { wallet_amt: '0', account_block_status: '0' },
+      ],
+      [
+        'the session past its end',
+        () => t.setNow(new Date(LOGIN_AT.getTime() + SESSION_LIFETIME_MS + 1000)),
+        { wallet_amt: '0', account_block_status: '0' },
+      ],
+    ])('answers at once what changed in between: %s', async (_case, change, expected) => {
+      const player = await sealPlayer(
+        {
+          mobile: `97000${String(++serial).padStart(5, '0')}`,
+          password: 'secret1',
+          pin: '1111',
+          name: 'Again',
+        },
+        t.store.pins,
+        NOW.getTime(),
+      );
+      const id = addPlayer(t.store.repos, player, 50, 'test');
+      // Half a minute past the hour, so that the session ends in the middle of a minute.
+      t.setNow(LOGIN_AT);
+      const session = await t.login(player.mobile, 'secret1');
+      const members = { user_id: String(id), token: session.token };
+      t.setNow(new Date(LOGIN_AT.getTime() + SESSION_LIFETIME_MS - 10_000));
+      expect(await dashboard(members)).toMatchObject({ wallet_amt: '50' });
+      change(id);
+      await nextTurn();
+      const answer = await dashboard(members);
+      t.setNow(NOW);
+      expect(answer).toMatchObject(expected);
+    });
   });
 
   it("answers each player's own balance", async () => {

@@ -1,4 +1,5 @@
-import { readTransaction } from '../db/connection';
+import { readTransaction, readsCommittedData } from '../db/connection';
+import type { Repositories } from '../db/repositories';
 import type { MarketWithResult } from '../db/repositories/markets';
 import { marketStateOf } from '../domain/bidWindow';
 import { displayTime, localDate } from '../domain/calendar';
@@ -53,14 +54,62 @@ function dashboardOf(body: SessionClaim, ctx: RequestContext): AnswerText {
 }
 
 /**
+ * Players' whole answers, each kept with the minute it was made in, while the data version stays
+ * where it was when they were made: a player who asks again within the minute, with nothing
+ * changed, gets the same text without a transaction or a lookup.
+ */
+interface KeptAnswers {
+  stamp: string;
+  readonly byPlayer: Map<number, { readonly minute: number; readonly answer: AnswerText }>;
+}
+
+/** Answers kept between two changes of the data; past this many, the oldest are let go. */
+const MAX_KEPT_ANSWERS = 4096;
+
+const keptAnswers = new WeakMap<Repositories, KeptAnswers>();
+
+/** The answers kept under `stamp`; any kept under another stamp are forgotten. */
+function keptAt(repos: Repositories, stamp: string): KeptAnswers['byPlayer'] {
+  let kept = keptAnswers.get(repos);
+  if (!kept) {
+    kept = { stamp, byPlayer: new Map() };
+    keptAnswers.set(repos, kept);
+  } else if (kept.stamp !== stamp) {
+    kept.stamp = stamp;
+    kept.byPlayer.clear();
+  }
+  return kept.byPlayer;
+}
+
+function dashboardFor(body: SessionClaim, ctx: RequestContext): AnswerText {
+  // The session comes first, from the session cache (or one lookup of its own); the stamp is
+  // read before anything the answer holds, so what is kept under it is never older than it.
+  const player = ctx.sessionPlayer(body);
+  const minute = Math.floor(ctx.now.getTime() / 60_000);
+  const stamp = ctx.repos.version();
+  const active = player !== null && !player.blocked;
+  const kept = active ? keptAt(ctx.repos, stamp).get(player.id) : undefined;
+  if (kept?.minute === minute) return kept.answer;
+  return readTransaction(ctx.repos.db, () => {
+    const answer = dashboardOf(body, ctx);
+    if (active && readsCommittedData(ctx.repos.db)) {
+      const byPlayer = keptAt(ctx.repos, stamp);
+      if (byPlayer.size >= MAX_KEPT_ANSWERS) byPlayer.clear();
+      byPlayer.set(player.id, { minute, answer });
+    }
+    return answer;
+  });
+}
+
+/**
  * The home dashboard. Without the named player's live session, or for a blocked player, it
  * answers `account_block_status` "0" and no markets, which sends the client back to log-in.
- * Its reads share one read transaction, and so one read lock.
+ * What it reads to make a new answer shares one read transaction, and so one read lock.
  */
 export const dashboard = defineEndpoint({
   name: 'api-get-dashboard-data',
   schema: catalogueSchema('api-get-dashboard-data'),
-  handle: (body, ctx) => readTransaction(ctx.repos.db, () => dashboardOf(body, ctx)),
+  handle: dashboardFor,
 });
 
 export const sliderImages = defineEndpoint({

@@ -25,6 +25,8 @@ export function createRepositories(db: Db) {
   const version = dataVersionOf(db);
   return {
     db,
+    /** The stamp that moves whenever the data may have changed. */
+    version,
     players: playersRepository(db),
     sessions: sessionsRepository(db, version),
     settings: settingsRepository(db, version),
