@@ -24,6 +24,37 @@ const line = (name: string, f: LoadFigures, echo: LoadFigures) =>
   `${((100 * f.requestsPerSecond) / echo.requestsPerSecond).toFixed(0)}% of echo` +
   (f.errors || f.non2xx ? `  (errors ${f.errors}, non-2xx ${f.non2xx})` : '');
 
+const ROUNDS = 3;
+
+/** The middle figures of an odd number of runs, by throughput. */
+function middle(runs: LoadFigures[]): LoadFigures {
+  const sorted = [...runs].sort((a, b) => a.requestsPerSecond - b.requestsPerSecond);
+  return sorted[Math.floor(sorted.length / 2)] ?? runs[0]!;
+}
+
+/**
+ * The echo and the dashboard, loaded in turn a few times after a warm-up: on a shared machine
+ * one run of either can be a fifth off, and taking the middle of interleaved runs keeps a slow
+ * moment from deciding the comparison.
+ */
+async function echoBesideDashboard(echoUrl: string, dashboardUrl: string, body: string) {
+  await load(dashboardUrl, [body], { seconds: 3 });
+  await load(echoUrl, ['{"app_key":"x"}'], { seconds: 3 });
+  const echoes: LoadFigures[] = [];
+  const dashboards: LoadFigures[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    echoes.push(await load(echoUrl, ['{"app_key":"x"}']));
+    dashboards.push(await load(dashboardUrl, [body]));
+  }
+  const rounds = echoes
+    .map(
+      (e, i) =>
+        `${e.requestsPerSecond.toFixed(0)} / ${dashboards[i]!.requestsPerSecond.toFixed(0)}`,
+    )
+    .join(', ');
+  return { echoFigures: middle(echoes), dashboard: middle(dashboards), rounds };
+}
+
 const printed: string[] = [];
 const say = (text: string) => {
   printed.push(text);
@@ -49,13 +80,23 @@ async function main(): Promise<void> {
     );
 
     const { userId, token } = await logIn(service.url, appKey, DEMO.mobile, DEMO.password);
-    const echoFigures = await load(echo.url, ['{"app_key":"x"}']);
-    const dashboard = await load(service.url + 'api-get-dashboard-data', [
-      JSON.stringify({ app_key: appKey, user_id: userId, player_id: '', token }),
-    ]);
-    say('Service, 64 connections for 10 s on loopback');
+    const dashboardBody = JSON.stringify({
+      app_key: appKey,
+      user_id: userId,
+      player_id: '',
+      token,
+    });
+    const { echoFigures, dashboard, rounds } = await echoBesideDashboard(
+      echo.url,
+      service.url + 'api-get-dashboard-data',
+      dashboardBody,
+    );
+    say(
+      `Service, 64 connections for 10 s on loopback (echo and dashboard: median of ${ROUNDS} interleaved rounds)`,
+    );
     say(line('bare node:http echo', echoFigures, echoFigures));
     say(line('api-get-dashboard-data', dashboard, echoFigures) + '  [budget >= 50%, p99 <= 20 ms]');
+    say(`  rounds (echo / dashboard req/s): ${rounds}`);
     const bids = await measureSubmissions(service.url, service.dbPath, appKey);
     const placed = (f: { placed: number; total: number }) => `  (${f.placed} of ${f.total} placed)`;
     say(

@@ -8,6 +8,7 @@ import {
   placeholder,
   shows,
   type FaultScreen,
+  type Outcome,
 } from './trust-faults';
 
 const heading = (name: string) => (page: Page) => page.getByRole('heading', { name, exact: true });
@@ -42,6 +43,9 @@ async function openWallet(page: Page): Promise<void> {
   await expect(walletShown(page)).toBeVisible();
   await expect(placeholder(page)).toHaveCount(0);
 }
+
+/** The crash dialog over the screen's placeholder, which stays as it was before the answer. */
+const CRASH_BEHIND_PLACEHOLDER: Outcome = { crash: true, shows: placeholder };
 
 const HISTORY_OUTCOMES = {
   'not JSON': CRASH,
@@ -110,9 +114,9 @@ export function loggedInScreens(app: Pick<TrustApp, 'market' | 'draw'>): FaultSc
         await expect(homeShown(page)).toBeVisible({ timeout: 15_000 });
       },
       outcomes: {
-        'not JSON': { crash: true, shows: placeholder },
-        'wrong member types': { crash: true, shows: placeholder },
-        'HTTP 500 refusal': { crash: true, shows: placeholder },
+        'not JSON': CRASH_BEHIND_PLACEHOLDER,
+        'wrong member types': CRASH_BEHIND_PLACEHOLDER,
+        'HTTP 500 refusal': CRASH_BEHIND_PLACEHOLDER,
         'no answer': { toast: true, shows: placeholder },
       },
       // A loading home page has no way out but the exit dialog: the late answer is a refresh's.
@@ -133,11 +137,11 @@ export function loggedInScreens(app: Pick<TrustApp, 'market' | 'draw'>): FaultSc
       shown: starlineList,
       leave: toHome,
       outcomes: {
-        'not JSON': { crash: true, shows: placeholder },
-        'wrong member types': { crash: true, shows: placeholder },
+        'not JSON': CRASH_BEHIND_PLACEHOLDER,
+        'wrong member types': CRASH_BEHIND_PLACEHOLDER,
         // The rates answer's status is not read: no rates, the draws still come.
         'HTTP 500 refusal': shows((page) => page.getByRole('region', { name: 'Draws' })),
-        'no answer': { crash: true, shows: placeholder },
+        'no answer': CRASH_BEHIND_PLACEHOLDER,
       },
     },
     {
@@ -193,8 +197,8 @@ export function loggedInScreens(app: Pick<TrustApp, 'market' | 'draw'>): FaultSc
         await toHome(page);
       },
       outcomes: {
-        'not JSON': { crash: true, shows: placeholder },
-        'wrong member types': { crash: true, shows: placeholder },
+        'not JSON': CRASH_BEHIND_PLACEHOLDER,
+        'wrong member types': CRASH_BEHIND_PLACEHOLDER,
         'HTTP 500 refusal': shows(placeholder),
         'no answer': { toast: true, shows: placeholder },
       },
@@ -231,8 +235,8 @@ export function loggedInScreens(app: Pick<TrustApp, 'market' | 'draw'>): FaultSc
       leave: tapBack(gameShown),
       rest: toHome,
       outcomes: {
-        'not JSON': { crash: true, shows: placeholder },
-        'wrong member types': { crash: true, shows: placeholder },
+        'not JSON': CRASH_BEHIND_PLACEHOLDER,
+        'wrong member types': CRASH_BEHIND_PLACEHOLDER,
         'HTTP 500 refusal': shows(placeholder),
         'no answer': { toast: true, shows: placeholder },
       },
@@ -244,10 +248,10 @@ export function loggedInScreens(app: Pick<TrustApp, 'market' | 'draw'>): FaultSc
       shown: heading('User Profile'),
       leave: toHome,
       outcomes: {
-        'not JSON': { crash: true, shows: placeholder },
-        'wrong member types': { crash: true, shows: placeholder },
+        'not JSON': CRASH_BEHIND_PLACEHOLDER,
+        'wrong member types': CRASH_BEHIND_PLACEHOLDER,
         'HTTP 500 refusal': shows(placeholder),
-        'no answer': { crash: true, shows: placeholder },
+        'no answer': CRASH_BEHIND_PLACEHOLDER,
       },
     },
     {
@@ -262,10 +266,10 @@ export function loggedInScreens(app: Pick<TrustApp, 'market' | 'draw'>): FaultSc
       leave: tapBack(heading('User Profile')),
       rest: toHome,
       outcomes: {
-        'not JSON': { crash: true, shows: placeholder },
-        'wrong member types': { crash: true, shows: placeholder },
+        'not JSON': CRASH_BEHIND_PLACEHOLDER,
+        'wrong member types': CRASH_BEHIND_PLACEHOLDER,
         'HTTP 500 refusal': shows(placeholder),
-        'no answer': { crash: true, shows: placeholder },
+        'no answer': CRASH_BEHIND_PLACEHOLDER,
       },
     },
     {
@@ -275,10 +279,10 @@ export function loggedInScreens(app: Pick<TrustApp, 'market' | 'draw'>): FaultSc
       shown: walletShown,
       leave: toHome,
       outcomes: {
-        'not JSON': { crash: true, shows: placeholder },
-        'wrong member types': { crash: true, shows: placeholder },
+        'not JSON': CRASH_BEHIND_PLACEHOLDER,
+        'wrong member types': CRASH_BEHIND_PLACEHOLDER,
         // The balance is read with the status, and a refusal carries none.
-        'HTTP 500 refusal': { crash: true, shows: placeholder },
+        'HTTP 500 refusal': CRASH_BEHIND_PLACEHOLDER,
         'no answer': { toast: true, shows: placeholder },
       },
     },
@@ -349,11 +353,11 @@ export function loggedInScreens(app: Pick<TrustApp, 'market' | 'draw'>): FaultSc
         ],
       },
       outcomes: {
-        'not JSON': { crash: true, shows: placeholder },
-        'wrong member types': { crash: true, shows: placeholder },
+        'not JSON': CRASH_BEHIND_PLACEHOLDER,
+        'wrong member types': CRASH_BEHIND_PLACEHOLDER,
         // A refusal leaves the three numbers empty: the empty form.
         'HTTP 500 refusal': shows((page) => page.getByLabel('Mobile Number')),
-        'no answer': { crash: true, shows: placeholder },
+        'no answer': CRASH_BEHIND_PLACEHOLDER,
       },
     },
     {
@@ -381,10 +385,10 @@ export function loggedInScreens(app: Pick<TrustApp, 'market' | 'draw'>): FaultSc
       shown: heading('Game Rate'),
       leave: toHome,
       outcomes: {
-        'not JSON': { crash: true, shows: placeholder },
-        'wrong member types': { crash: true, shows: placeholder },
+        'not JSON': CRASH_BEHIND_PLACEHOLDER,
+        'wrong member types': CRASH_BEHIND_PLACEHOLDER,
         'HTTP 500 refusal': shows(noData),
-        'no answer': { crash: true, shows: placeholder },
+        'no answer': CRASH_BEHIND_PLACEHOLDER,
       },
     },
     {
@@ -394,11 +398,11 @@ export function loggedInScreens(app: Pick<TrustApp, 'market' | 'draw'>): FaultSc
       shown: heading('Contact us'),
       leave: toHome,
       outcomes: {
-        'not JSON': { crash: true, shows: placeholder },
-        'wrong member types': { crash: true, shows: placeholder },
+        'not JSON': CRASH_BEHIND_PLACEHOLDER,
+        'wrong member types': CRASH_BEHIND_PLACEHOLDER,
         // Absent contacts leave their texts empty.
         'HTTP 500 refusal': shows((page) => page.getByText('Email Us:')),
-        'no answer': { crash: true, shows: placeholder },
+        'no answer': CRASH_BEHIND_PLACEHOLDER,
       },
     },
     {
