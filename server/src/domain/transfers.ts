@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { writeTransaction } from '../db/connection';
+import { groupCommitOf } from '../db/groupCommit';
 import type { Repositories } from '../db/repositories';
 import type { Player } from '../db/repositories/players';
 import { hashToken } from '../security/tokens';
@@ -84,7 +84,10 @@ const refused = (msg: string): TransferResult => ({ done: false, msg });
  * recipient are one transaction, so either both postings stand or neither does, and the
  * debit goes through only when the balance covers it at that moment.
  */
-export function transferPoints(repos: Repositories, request: TransferRequest): TransferResult {
+export async function transferPoints(
+  repos: Repositories,
+  request: TransferRequest,
+): Promise<TransferResult> {
   if (!request.allowed) return refused(TRANSFERS_OFF);
   const amountText = request.amount ?? '';
   if (!/^\d{1,9}$/.test(amountText)) return refused(NOT_WHOLE_POINTS);
@@ -93,7 +96,9 @@ export function transferPoints(repos: Repositories, request: TransferRequest): T
 
   const ref = `transfer-${randomUUID()}`;
   try {
-    return writeTransaction(repos.db, (): TransferResult => {
+    // Through the group commit: answered once durable, and sharing the flush with the other
+    // writes that arrived with it.
+    return await groupCommitOf(repos.db).run((): TransferResult => {
       const sender = repos.players.findById(request.senderId);
       if (!sender) throw new Error(`No player ${request.senderId}`);
       const recipient = recipientOf(repos, request.recipientMobile);

@@ -59,9 +59,9 @@ export const checkUserForTransfer = defineEndpoint({
 export const userTransferWalletBalance = defineEndpoint({
   name: 'api-user-transfer-wallet-balance',
   schema: catalogueSchema('api-user-transfer-wallet-balance'),
-  handle(body, ctx) {
+  async handle(body, ctx) {
     const sender = ctx.requirePlayer(body);
-    const result = transferPoints(ctx.repos, {
+    const result = await transferPoints(ctx.repos, {
       senderId: sender.id,
       recipientMobile: body.mobile_no ?? null,
       amount: body.amount ?? null,
