@@ -26,6 +26,6 @@ export function claimedPlayer(
 ): Player | null {
   const { user_id: userId, token } = claim;
   if (typeof token !== 'string' || typeof userId !== 'string' || token === '') return null;
-  const player = repos.sessions.playerOf(hashToken(token), now);
+  const player = repos.sessions.playerOf(token, now);
   return player && String(player.id) === userId ? player : null;
 }

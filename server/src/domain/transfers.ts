@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import { groupCommitOf } from '../db/groupCommit';
 import type { Repositories } from '../db/repositories';
 import type { Player } from '../db/repositories/players';
-import { hashToken } from '../security/tokens';
 import { InsufficientBalance, postLedger } from './ledger';
 import { createThrottle, type ThrottleRule } from './throttle';
 
@@ -30,7 +29,7 @@ export const RECIPIENT_LOOKUP_THROTTLE: ThrottleRule = {
 /** The player holding a live session with this token, whoever it is; null when none. */
 export function sessionHolder(repos: Repositories, token: string | null, now: number) {
   if (typeof token !== 'string' || token === '') return null;
-  return repos.sessions.playerOf(hashToken(token), now);
+  return repos.sessions.playerOf(token, now);
 }
 
 /** A player points can be sent to: registered under the number and not blocked. */

@@ -3,7 +3,6 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { tempDir } from '../../../test/helpers';
 import { addPlayer } from '../../domain/players';
 import { openSession, SESSION_LIFETIME_MS } from '../../domain/sessions';
-import { hashToken } from '../../security/tokens';
 import { openStore } from '../../store';
 import { openDatabase, readTransaction, writeTransaction } from '../connection';
 
@@ -21,7 +20,7 @@ afterAll(() => {
 const AT = 1_700_000_000_000;
 let serial = 0;
 
-/** A player with 100 points and a live session; returns the id and the token's hash. */
+/** A player with 100 points and a live session; returns the id and the token. */
 function playerWithSession() {
   serial += 1;
   const id = addPlayer(
@@ -37,53 +36,53 @@ function playerWithSession() {
     100,
     'Opening points',
   );
-  return { id, hash: hashToken(openSession(store.repos, id, AT)) };
+  return { id, token: openSession(store.repos, id, AT) };
 }
 
 const { sessions, players } = store.repos;
 /** Another connection's commits are looked for once per turn of the event loop, as requests come. */
 const nextRequest = () => new Promise((resolve) => setImmediate(resolve));
-const balanceSeen = (hash: string) => sessions.playerOf(hash, AT + 1)?.balance ?? null;
+const balanceSeen = (token: string) => sessions.playerOf(token, AT + 1)?.balance ?? null;
 
 describe('the session lookup', () => {
   it('sees at once a session that another connection ended', async () => {
-    const { id, hash } = playerWithSession();
-    expect(sessions.playerOf(hash, AT + 1)?.id).toBe(id);
+    const { id, token } = playerWithSession();
+    expect(sessions.playerOf(token, AT + 1)?.id).toBe(id);
     other.prepare('DELETE FROM sessions WHERE player_id = ?').run(id);
     await nextRequest();
-    expect(sessions.playerOf(hash, AT + 2)).toBeNull();
+    expect(sessions.playerOf(token, AT + 2)).toBeNull();
   });
 
   it('sees at once a balance changed by this connection or another', async () => {
-    const { id, hash } = playerWithSession();
-    expect(balanceSeen(hash)).toBe(100);
+    const { id, token } = playerWithSession();
+    expect(balanceSeen(token)).toBe(100);
     players.credit(id, 5);
-    expect(balanceSeen(hash)).toBe(105);
+    expect(balanceSeen(token)).toBe(105);
     other.prepare('UPDATE players SET balance = 7 WHERE id = ?').run(id);
     await nextRequest();
-    expect(balanceSeen(hash)).toBe(7);
+    expect(balanceSeen(token)).toBe(7);
   });
 
   it.each([
     ['a write transaction', writeTransaction],
     ['a read transaction that wrote', readTransaction],
   ])('keeps nothing it read inside %s that was undone', (_case, transaction) => {
-    const { id, hash } = playerWithSession();
-    expect(balanceSeen(hash)).toBe(100);
+    const { id, token } = playerWithSession();
+    expect(balanceSeen(token)).toBe(100);
     expect(() =>
       transaction(store.db, () => {
         players.debit(id, 40);
-        expect(balanceSeen(hash)).toBe(60);
+        expect(balanceSeen(token)).toBe(60);
         throw new Error('undone');
       }),
     ).toThrow('undone');
-    expect(balanceSeen(hash)).toBe(100);
+    expect(balanceSeen(token)).toBe(100);
   });
 
   it('lets a session it remembers expire with the clock', () => {
-    const { hash } = playerWithSession();
+    const { token } = playerWithSession();
     const expiry = AT + SESSION_LIFETIME_MS;
-    readTransaction(store.db, () => expect(sessions.playerOf(hash, expiry - 1)).not.toBeNull());
-    expect(sessions.playerOf(hash, expiry)).toBeNull();
+    readTransaction(store.db, () => expect(sessions.playerOf(token, expiry - 1)).not.toBeNull());
+    expect(sessions.playerOf(token, expiry)).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { readsCommittedData, type Db } from '../connection';
+import { hashToken } from '../../security/tokens';
 import type { DataVersion } from './dataVersion';
 import { PLAYER_COLUMNS, toPlayer, type Player } from './players';
 
@@ -32,24 +33,26 @@ export function sessionsRepository(db: Db, version: DataVersion) {
   // dashboard from its caches. What it finds stands until the data version moves (a session
   // ended, a balance changed, anything written by this process or another), so it is kept
   // until then; only the expiry, which moves with the clock, is asked every time. What a write
-  // transaction reads is not kept: undoing its writes does not move the version back.
+  // transaction reads is not kept: undoing its writes does not move the version back. What is
+  // kept is found by the token itself, so that a known session costs no digest; the tokens stay
+  // in this process's memory only, and the database holds nothing but their hashes.
   let knownAt: string | null = null;
   const known = new Map<string, KnownSession>();
-  const lookUp = (tokenHash: string): KnownSession | null => {
+  const lookUp = (token: string): KnownSession | null => {
     const stamp = version();
     if (stamp !== knownAt) {
       known.clear();
       knownAt = stamp;
     }
-    const remembered = known.get(tokenHash);
+    const remembered = known.get(token);
     if (remembered) return remembered;
-    const row = sessionOf.get(tokenHash);
+    const row = sessionOf.get(hashToken(token));
     if (!row) return null;
     const { expiresAt, ...player } = row;
     const session = { player: toPlayer(player), expiresAt };
     if (!readsCommittedData(db)) return session;
     if (known.size >= MAX_KNOWN_SESSIONS) known.clear();
-    known.set(tokenHash, session);
+    known.set(token, session);
     return session;
   };
 
@@ -57,9 +60,9 @@ export function sessionsRepository(db: Db, version: DataVersion) {
     insert(tokenHash: string, playerId: number, createdAt: number, expiresAt: number): void {
       insert.run(tokenHash, playerId, createdAt, expiresAt);
     },
-    /** The player a still valid session belongs to, found by the hash of its token. */
-    playerOf(tokenHash: string, now: number): Player | null {
-      const session = lookUp(tokenHash);
+    /** The player a still valid session belongs to, found by its token. */
+    playerOf(token: string, now: number): Player | null {
+      const session = lookUp(token);
       return session && session.expiresAt > now ? session.player : null;
     },
     purgeExpired(playerId: number, now: number): void {
