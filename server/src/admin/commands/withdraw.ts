@@ -1,5 +1,4 @@
 import { displayDateTime } from '../../domain/calendar';
-import { DecisionError } from '../../domain/decisions';
 import {
   approveWithdrawal,
   methodNameOf,
@@ -8,15 +7,8 @@ import {
   requestNumberOf,
   withdrawalStateName,
 } from '../../domain/withdrawals';
-import {
-  CommandError,
-  parse,
-  table,
-  UsageError,
-  wholeNumber,
-  type Command,
-  type CommandContext,
-} from '../command';
+import { parse, table, type CommandContext } from '../command';
+import { moneyRequestCommand } from './moneyRequest';
 
 function list(args: readonly string[], ctx: CommandContext): void {
   const { values } = parse(args, { pending: { type: 'boolean' } });
@@ -38,45 +30,17 @@ function list(args: readonly string[], ctx: CommandContext): void {
   );
 }
 
-function decisionArgs(args: readonly string[]): { id: number; remark: string } {
-  const { values, positionals } = parse(args, { remark: { type: 'string' } });
-  const [id] = positionals;
-  if (id === undefined || positionals.length !== 1) throw new UsageError('Give one withdrawal id');
-  return { id: wholeNumber(id, 'The withdrawal id'), remark: values.remark ?? '' };
-}
-
-function decide(args: readonly string[], ctx: CommandContext, approve: boolean): void {
-  const { id, remark } = decisionArgs(args);
-  const at = ctx.now.getTime();
-  try {
-    if (approve) {
-      const paid = approveWithdrawal(ctx.store.repos, id, at, remark);
-      ctx.out(
-        `Approved withdrawal ${id} (${requestNumberOf(id)}): marked paid, receipt ${receiptPath(paid.receipt)}`,
-      );
-    } else {
-      const { withdrawal, balanceAfter } = rejectWithdrawal(ctx.store.repos, id, at, remark);
-      ctx.out(
-        `Rejected withdrawal ${id}: ${withdrawal.amount} points given back, balance ${balanceAfter}`,
-      );
-    }
-  } catch (error) {
-    if (error instanceof DecisionError) throw new CommandError(error.message);
-    throw error;
-  }
-}
-
-export const withdrawCommand: Command = {
+export const withdrawCommand = moneyRequestCommand({
   name: 'withdraw',
   summary: 'list withdrawal requests, mark them paid (with a receipt) or reject them (refund)',
-  usage: [
-    'withdraw list [--pending]',
-    'withdraw approve <id> [--remark TEXT]',
-    'withdraw reject <id> [--remark TEXT]',
-  ],
-  run([action, ...rest], ctx) {
-    if (action === 'list') return list(rest, ctx);
-    if (action === 'approve' || action === 'reject') return decide(rest, ctx, action === 'approve');
-    throw new UsageError(action ? `Unknown action "${action}"` : 'Give an action');
+  noun: 'withdrawal',
+  list,
+  approve(id, at, remark, ctx) {
+    const paid = approveWithdrawal(ctx.store.repos, id, at, remark);
+    return `Approved withdrawal ${id} (${requestNumberOf(id)}): marked paid, receipt ${receiptPath(paid.receipt)}`;
   },
-};
+  reject(id, at, remark, ctx) {
+    const { withdrawal, balanceAfter } = rejectWithdrawal(ctx.store.repos, id, at, remark);
+    return `Rejected withdrawal ${id}: ${withdrawal.amount} points given back, balance ${balanceAfter}`;
+  },
+});
