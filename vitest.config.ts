@@ -13,6 +13,9 @@ export default defineConfig({
           include: ['server/src/**/*.test.ts', 'server/test/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
+          // Log-ins run scrypt with its full cost, and a test of throttling makes several; on a
+          // busy machine that outlasts the default five seconds.
+          testTimeout: 20_000,
         },
       },
       {

@@ -44,7 +44,8 @@ describe('the service log at level info', () => {
   afterAll(() => log.t.close());
 
   it('leaves out answered requests and records refused ones, at info', async () => {
-    await log.t.login();
+    // A quick request: a log-in may itself take long enough on a busy machine to be logged as slow.
+    expect((await log.t.call('api-get-slider-images')).status).toBe(true);
     expect(requestLines(log.lines)).toEqual([]);
 
     const refused = await log.t.app.inject({

@@ -1,8 +1,8 @@
 import { join } from 'node:path';
-import { run } from '../src/admin/run';
 import { addPlayer } from '../src/domain/players';
 import { openSession } from '../src/domain/sessions';
-import { NOW, SECRET_KEY_HEX, type Members, type TestService } from './helpers';
+import { NOW, type Members, type TestService } from './helpers';
+import { operatorOn } from './operator';
 
 /** The day bids made at `NOW` are booked on, as the client sends it. */
 export const BOOKED = '15-01-2025';
@@ -82,18 +82,8 @@ export function newResult(
 
 /** Runs an operator command on the test service's database, as `npm run admin -- …` would. */
 export function adminOf(t: TestService, clock: () => Date = () => NOW) {
-  const env = { LUMORA_DB: join(t.dir, 'lumora.db'), LUMORA_SECRET_KEY: SECRET_KEY_HEX };
-  return async (...argv: string[]) => {
-    const out: string[] = [];
-    const err: string[] = [];
-    const code = await run(argv, {
-      env,
-      out: (line) => out.push(line),
-      err: (line) => err.push(line),
-      clock,
-    });
-    return { code, out: out.join('\n'), err: err.join('\n') };
-  };
+  const operator = operatorOn(join(t.dir, 'lumora.db'), clock);
+  return (...argv: string[]) => operator(argv);
 }
 
 export function balanceOf(t: TestService, player: BidPlayer): number {

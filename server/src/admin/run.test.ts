@@ -1,28 +1,21 @@
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { NOW, SECRET_KEY_HEX, tempDir } from '../../test/helpers';
+import { SECRET_KEY_HEX, tempDir } from '../../test/helpers';
 import { openStore } from '../store';
-import { run } from './run';
+import { operatorOn } from '../../test/operator';
 
 const temp = tempDir();
-const env = { LUMORA_DB: join(temp.dir, 'admin.db'), LUMORA_SECRET_KEY: SECRET_KEY_HEX };
+const dbPath = join(temp.dir, 'admin.db');
+const operator = operatorOn(dbPath);
 afterAll(() => temp.remove());
 
 async function admin(line: string) {
-  const out: string[] = [];
-  const err: string[] = [];
   const args = line.match(/"[^"]*"|\S+/g)?.map((arg) => arg.replace(/^"|"$/g, '')) ?? [];
-  const code = await run(args, {
-    env,
-    out: (text) => out.push(text),
-    err: (text) => err.push(text),
-    clock: () => NOW,
-  });
-  return { code, out: out.join('\n'), err: err.join('\n') };
+  return operator(args);
 }
 
 function inStore<T>(read: (store: ReturnType<typeof openStore>) => T): T {
-  const store = openStore({ dbPath: env.LUMORA_DB, secretKeyHex: SECRET_KEY_HEX });
+  const store = openStore({ dbPath, secretKeyHex: SECRET_KEY_HEX });
   try {
     return read(store);
   } finally {

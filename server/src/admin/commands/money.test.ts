@@ -6,26 +6,17 @@ import { addPlayer, sealPlayer } from '../../domain/players';
 import { serviceSettingValues } from '../../domain/serviceSettings';
 import { requestWithdrawal } from '../../domain/withdrawals';
 import { openStore } from '../../store';
-import { run } from '../run';
+import { operatorOn } from '../../../test/operator';
 
 const temp = tempDir();
-const env = { LUMORA_DB: join(temp.dir, 'money.db'), LUMORA_SECRET_KEY: SECRET_KEY_HEX };
+const dbPath = join(temp.dir, 'money.db');
+const operator = operatorOn(dbPath);
 afterAll(() => temp.remove());
 
-async function admin(...args: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await run(args, {
-    env,
-    out: (line) => out.push(line),
-    err: (line) => err.push(line),
-    clock: () => NOW,
-  });
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
+const admin = (...args: string[]) => operator(args);
 
 function inStore<T>(work: (store: ReturnType<typeof openStore>) => T): T {
-  const store = openStore({ dbPath: env.LUMORA_DB, secretKeyHex: SECRET_KEY_HEX });
+  const store = openStore({ dbPath, secretKeyHex: SECRET_KEY_HEX });
   try {
     return work(store);
   } finally {
@@ -38,7 +29,7 @@ const balance = () => inStore(({ repos }) => repos.players.balanceOf(playerId));
 
 beforeAll(async () => {
   // The first player's PIN is what the store checks its key against, so it is sealed for real.
-  const store = openStore({ dbPath: env.LUMORA_DB, secretKeyHex: SECRET_KEY_HEX });
+  const store = openStore({ dbPath, secretKeyHex: SECRET_KEY_HEX });
   const sealed = await sealPlayer(
     { mobile: '8500000001', password: 'secret1', pin: '2468', name: 'Operator Test' },
     store.pins,

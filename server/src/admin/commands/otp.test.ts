@@ -3,26 +3,15 @@ import { afterAll, expect, it } from 'vitest';
 import { NOW, SECRET_KEY_HEX, tempDir } from '../../../test/helpers';
 import { issueCode, logOtpSender } from '../../domain/otp';
 import { openStore } from '../../store';
-import { run } from '../run';
+import { operatorOn } from '../../../test/operator';
 
 const temp = tempDir();
-const env = { LUMORA_DB: join(temp.dir, 'otp.db'), LUMORA_SECRET_KEY: SECRET_KEY_HEX };
+const dbPath = join(temp.dir, 'otp.db');
+const admin = operatorOn(dbPath);
 afterAll(() => temp.remove());
 
-async function admin(args: string[], at = NOW) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await run(args, {
-    env,
-    out: (line) => out.push(line),
-    err: (line) => err.push(line),
-    clock: () => at,
-  });
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
-
 async function issue(mobile: string, purpose: 'register' | 'forgot'): Promise<string> {
-  const store = openStore({ dbPath: env.LUMORA_DB, secretKeyHex: SECRET_KEY_HEX });
+  const store = openStore({ dbPath, secretKeyHex: SECRET_KEY_HEX });
   try {
     const issued = await issueCode(
       store.repos,

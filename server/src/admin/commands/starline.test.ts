@@ -1,23 +1,14 @@
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { NOW, SECRET_KEY_HEX, tempDir } from '../../../test/helpers';
-import { run } from '../run';
+import { tempDir } from '../../../test/helpers';
+import { operatorOn } from '../../../test/operator';
 
 const temp = tempDir();
-const env = { LUMORA_DB: join(temp.dir, 'admin.db'), LUMORA_SECRET_KEY: SECRET_KEY_HEX };
+const dbPath = join(temp.dir, 'admin.db');
+const operator = operatorOn(dbPath);
 afterAll(() => temp.remove());
 
-async function admin(...args: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await run(args, {
-    env,
-    out: (text) => out.push(text),
-    err: (text) => err.push(text),
-    clock: () => NOW,
-  });
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
+const admin = (...args: string[]) => operator(args);
 
 describe('starline commands', () => {
   it('adds, edits and lists draws', async () => {

@@ -1,0 +1,27 @@
+import { run } from '../src/admin/run';
+import { NOW, SECRET_KEY_HEX } from './helpers';
+
+export interface OperatorOutcome {
+  readonly code: number;
+  readonly out: string;
+  readonly err: string;
+}
+
+/**
+ * The operator's command line on the database at `dbPath`, as a test runs it: the exit code and
+ * what it wrote to each stream. `clock` is the moment the commands run at unless a call names one.
+ */
+export function operatorOn(dbPath: string, clock: () => Date = () => NOW) {
+  const env = { LUMORA_DB: dbPath, LUMORA_SECRET_KEY: SECRET_KEY_HEX };
+  return async (argv: readonly string[], at?: Date): Promise<OperatorOutcome> => {
+    const out: string[] = [];
+    const err: string[] = [];
+    const code = await run(argv, {
+      env,
+      out: (line) => out.push(line),
+      err: (line) => err.push(line),
+      clock: at ? () => at : clock,
+    });
+    return { code, out: out.join('\n'), err: err.join('\n') };
+  };
+}
