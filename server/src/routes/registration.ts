@@ -187,7 +187,7 @@ export const forgotPassword = defineEndpoint({
       return { done: true };
     });
     if ('refused' in outcome) return refused(outcome.refused);
-    ctx.loginThrottle.clear(mobile);
+    ctx.loginGuard.forgetNumber(mobile);
     return { status: true, msg: 'Your password has been changed, please log in' };
   },
 });
