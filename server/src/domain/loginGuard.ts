@@ -15,6 +15,8 @@ export interface LoginGuard {
   admit(mobile: string, address: string, now: number): boolean;
   /** Whether the address and the number may still cost password work now. */
   open(mobile: string, address: string, now: number): boolean;
+  /** Whether no wrong log-in came from the address within the window. */
+  clean(address: string, now: number): boolean;
   /** Notes a wrong password (or an unknown number) tried from the address. */
   failed(mobile: string, address: string, now: number): void;
   /** A right password: the pair's attempts are forgotten. */
@@ -32,6 +34,7 @@ export function createLoginGuard(repos: Repositories): LoginGuard {
   return {
     admit: (mobile, address, now) => pairs.attempt(pairKey(mobile, address), now),
     open: (mobile, address, now) => !addresses.full(address, now) && !numbers.full(mobile, now),
+    clean: (address, now) => !addresses.any(address, now),
     failed(mobile, address, now) {
       addresses.note(address, now);
       numbers.note(mobile, now);

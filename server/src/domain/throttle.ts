@@ -19,6 +19,8 @@ export interface Throttle {
   clear(key: string): void;
   /** Whether `limit` events of the key already fall within the window; counts nothing. */
   full(key: string, now: number): boolean;
+  /** Whether any event of the key falls within the window. */
+  any(key: string, now: number): boolean;
   /** Counts one event for the key, whatever the count. */
   note(key: string, now: number): void;
 }
@@ -58,6 +60,9 @@ export function createThrottle(repos: Repositories, rule: ThrottleRule): Throttl
     },
     full(key, now) {
       return repos.throttle.countSince(rule.kind, key, now - rule.windowMs) >= rule.limit;
+    },
+    any(key, now) {
+      return repos.throttle.countSince(rule.kind, key, now - rule.windowMs) > 0;
     },
     note(key, now) {
       writeTransaction(repos.db, () => {

@@ -34,12 +34,17 @@ export const userLogin = defineEndpoint({
       return refused(TOO_MANY_ATTEMPTS);
     }
     const player = ctx.repos.players.findByMobile(mobile);
-    const stillOpen = () => guard.open(mobile, address, ctx.clock().getTime());
+    // An address that has had no wrong log-in lately goes before those that have: a flood from
+    // a few addresses cannot make a player at another wait behind all of it.
+    const turn = {
+      wanted: () => guard.open(mobile, address, ctx.clock().getTime()),
+      first: guard.clean(address, now),
+    };
     let matches: boolean;
     try {
       matches = player
-        ? await verifyPassword(password, player.passwordDigest, stillOpen)
-        : await verifyAgainstDecoy(password, stillOpen);
+        ? await verifyPassword(password, player.passwordDigest, turn)
+        : await verifyAgainstDecoy(password, turn);
     } catch (error) {
       if (error instanceof DigestSkipped) return refused(TOO_MANY_ATTEMPTS);
       throw error;

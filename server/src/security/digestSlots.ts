@@ -8,12 +8,17 @@ export class DigestSkipped extends Error {
   }
 }
 
+/** How a piece of work waits for its turn. */
+export interface Turn {
+  /** Asked when the turn comes: false gives it up at once, rejecting with DigestSkipped. */
+  readonly wanted?: () => boolean;
+  /** Goes before all work that is not first (still in order of arrival among its own). */
+  readonly first?: boolean;
+}
+
 export interface Slots {
-  /**
-   * Runs `work` once one of the slots is free, in order of arrival. `wanted`, when given, is
-   * asked when the turn comes: false gives the turn up at once and rejects with DigestSkipped.
-   */
-  run<T>(work: () => Promise<T>, wanted?: () => boolean): Promise<T>;
+  /** Runs `work` once one of the slots is free, in order of arrival unless `turn` says first. */
+  run<T>(work: () => Promise<T>, turn?: Turn): Promise<T>;
   /** Work running now and work waiting for its turn. */
   readonly load: { readonly running: number; readonly waiting: number };
 }
@@ -25,16 +30,18 @@ interface Waiter {
 /** A first-come, first-served gate that lets `limit` pieces of work run at a time. */
 export function createSlots(limit: number): Slots {
   let running = 0;
+  const firsts: Waiter[] = [];
   const queue: Waiter[] = [];
   const next = () => {
     while (running < limit) {
-      const waiter = queue.shift();
+      const waiter = firsts.shift() ?? queue.shift();
       if (!waiter) return;
       waiter.start();
     }
   };
   return {
-    run<T>(work: () => Promise<T>, wanted?: () => boolean): Promise<T> {
+    run<T>(work: () => Promise<T>, turn: Turn = {}): Promise<T> {
+      const { wanted, first = false } = turn;
       return new Promise<T>((resolve, reject) => {
         const start = () => {
           if (wanted && !wanted()) {
@@ -49,12 +56,12 @@ export function createSlots(limit: number): Slots {
               next();
             });
         };
-        queue.push({ start });
+        (first ? firsts : queue).push({ start });
         next();
       });
     },
     get load() {
-      return { running, waiting: queue.length };
+      return { running, waiting: firsts.length + queue.length };
     },
   };
 }

@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { digestSlots } from './digestSlots';
+import { digestSlots, type Turn } from './digestSlots';
 
 /** One of OWASP's scrypt parameter sets: 2^14 rounds of 16 MiB, parallelism 5. */
 const PARAMS = { N: 2 ** 14, r: 8, p: 5 } as const;
@@ -8,16 +8,13 @@ const SALT_LENGTH = 16;
 const MAX_MEMORY = 64 * 1024 * 1024;
 const FORMAT = /^scrypt\$N=(\d+),r=(\d+),p=(\d+)\$([\w-]+)\$([\w-]+)$/;
 
-/**
- * One scrypt derivation, in its turn among the process's digest slots. `wanted` is asked when
- * the turn comes; see `Slots.run`.
- */
+/** One scrypt derivation, in its turn among the process's digest slots (see `Slots.run`). */
 function derive(
   password: string,
   salt: Buffer,
   options: ScryptOptions,
   length: number,
-  wanted?: () => boolean,
+  turn?: Turn,
 ) {
   const work = () =>
     new Promise<Buffer>((resolve, reject) => {
@@ -29,7 +26,7 @@ function derive(
         (err, key) => (err ? reject(err) : resolve(key)),
       );
     });
-  return digestSlots.run(work, wanted);
+  return digestSlots.run(work, turn);
 }
 
 /**
@@ -42,11 +39,11 @@ export async function hashPassword(password: string): Promise<string> {
   return `scrypt$N=${PARAMS.N},r=${PARAMS.r},p=${PARAMS.p}$${salt.toString('base64url')}$${key.toString('base64url')}`;
 }
 
-/** Rejects with DigestSkipped when `wanted` says no as the turn comes. */
+/** Rejects with DigestSkipped when the turn is no longer wanted as it comes. */
 export async function verifyPassword(
   password: string,
   digest: string,
-  wanted?: () => boolean,
+  turn?: Turn,
 ): Promise<boolean> {
   const match = FORMAT.exec(digest);
   if (!match) return false;
@@ -64,7 +61,7 @@ export async function verifyPassword(
     Buffer.from(salt, 'base64url'),
     { N: Number(n), r: Number(r), p: Number(p) },
     expected.length,
-    wanted,
+    turn,
   );
   return timingSafeEqual(actual, expected);
 }
@@ -75,8 +72,8 @@ let decoy: Promise<string> | undefined;
  * Spends the time of a real verification for a mobile number nobody has, so that the answer time
  * does not tell which numbers are registered.
  */
-export async function verifyAgainstDecoy(password: string, wanted?: () => boolean): Promise<false> {
+export async function verifyAgainstDecoy(password: string, turn?: Turn): Promise<false> {
   decoy ??= hashPassword('lumora-decoy-password');
-  await verifyPassword(password, await decoy, wanted);
+  await verifyPassword(password, await decoy, turn);
   return false;
 }
