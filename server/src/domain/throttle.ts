@@ -92,6 +92,13 @@ export const LOGIN_ADDRESS_THROTTLE: ThrottleRule = {
   windowMs: 15 * 60_000,
 };
 
+/** Right log-ins from one client address; one within the window is all that is asked. */
+export const LOGIN_ADDRESS_OK: ThrottleRule = {
+  kind: 'login-address-ok',
+  limit: 1,
+  windowMs: 24 * 60 * 60_000,
+};
+
 /**
  * Wrong log-ins for one number from all addresses together: high enough that a stranger has to
  * guess from dozens of addresses to hold the owner back, low enough to bound guessing from many.

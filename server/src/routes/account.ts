@@ -34,17 +34,20 @@ export const userLogin = defineEndpoint({
       return refused(TOO_MANY_ATTEMPTS);
     }
     const player = ctx.repos.players.findByMobile(mobile);
-    // An address that has had no wrong log-in lately goes before those that have: a flood from
-    // a few addresses cannot make a player at another wait behind all of it.
+    // Password work for an address used rightly of late goes first, then that of addresses
+    // without wrong log-ins, each with no other log-in under way: a flood cannot make a player
+    // wait behind all of it.
     const turn = {
       wanted: () => guard.open(mobile, address, ctx.clock().getTime()),
-      first: guard.clean(address, now),
+      rank: guard.rankOf(address, now),
     };
     let matches: boolean;
     try {
-      matches = player
-        ? await verifyPassword(password, player.passwordDigest, turn)
-        : await verifyAgainstDecoy(password, turn);
+      matches = await guard.underWay(address, () =>
+        player
+          ? verifyPassword(password, player.passwordDigest, turn)
+          : verifyAgainstDecoy(password, turn),
+      );
     } catch (error) {
       if (error instanceof DigestSkipped) return refused(TOO_MANY_ATTEMPTS);
       throw error;
@@ -53,7 +56,7 @@ export const userLogin = defineEndpoint({
       guard.failed(mobile, address, now);
       return refused(INVALID_CREDENTIALS);
     }
-    guard.succeeded(mobile, address);
+    guard.succeeded(mobile, address, now);
     if (player.blocked) return refused(ACCOUNT_BLOCKED);
 
     return {

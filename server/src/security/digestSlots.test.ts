@@ -19,27 +19,28 @@ function gate(started: string[], name: string) {
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('digest slots', () => {
-  it('run as many at once as there are slots, the rest in order, first-class work ahead', async () => {
+  it('run as many at once as there are slots, the rest by rank and in order', async () => {
     const slots = createSlots(2);
     const started: string[] = [];
     const gates = Object.fromEntries(
-      ['a', 'b', 'c', 'd', 'urgent'].map((name) => [name, gate(started, name)]),
+      ['a', 'b', 'c', 'd', 'soon', 'urgent'].map((name) => [name, gate(started, name)]),
     );
     const runs = [
       slots.run(gates.a!.work),
       slots.run(gates.b!.work),
       slots.run(gates.c!.work),
       slots.run(gates.d!.work),
-      slots.run(gates.urgent!.work, { first: true }),
+      slots.run(gates.soon!.work, { rank: 1 }),
+      slots.run(gates.urgent!.work, { rank: 0 }),
     ];
     expect(started).toEqual(['a', 'b']);
-    expect(slots.load).toEqual({ running: 2, waiting: 3 });
+    expect(slots.load).toEqual({ running: 2, waiting: 4 });
     gates.a!.finish();
     await settle();
     expect(started).toEqual(['a', 'b', 'urgent']);
-    for (const name of ['b', 'urgent', 'c', 'd']) gates[name]!.finish();
-    expect(await Promise.all(runs)).toEqual(['a', 'b', 'c', 'd', 'urgent']);
-    expect(started).toEqual(['a', 'b', 'urgent', 'c', 'd']);
+    for (const name of ['b', 'urgent', 'soon', 'c', 'd']) gates[name]!.finish();
+    expect(await Promise.all(runs)).toEqual(['a', 'b', 'c', 'd', 'soon', 'urgent']);
+    expect(started).toEqual(['a', 'b', 'urgent', 'soon', 'c', 'd']);
     expect(slots.load).toEqual({ running: 0, waiting: 0 });
   });
 

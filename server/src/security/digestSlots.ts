@@ -8,16 +8,18 @@ export class DigestSkipped extends Error {
   }
 }
 
+export type Rank = 0 | 1 | 2;
+
 /** How a piece of work waits for its turn. */
 export interface Turn {
   /** Asked when the turn comes: false gives it up at once, rejecting with DigestSkipped. */
   readonly wanted?: () => boolean;
-  /** Goes before all work that is not first (still in order of arrival among its own). */
-  readonly first?: boolean;
+  /** Lower ranks go first; work of one rank goes in order of arrival. 0, 1 or 2 (the default). */
+  readonly rank?: Rank;
 }
 
 export interface Slots {
-  /** Runs `work` once one of the slots is free, in order of arrival unless `turn` says first. */
+  /** Runs `work` once one of the slots is free, by rank and then in order of arrival. */
   run<T>(work: () => Promise<T>, turn?: Turn): Promise<T>;
   /** Work running now and work waiting for its turn. */
   readonly load: { readonly running: number; readonly waiting: number };
@@ -30,18 +32,17 @@ interface Waiter {
 /** A first-come, first-served gate that lets `limit` pieces of work run at a time. */
 export function createSlots(limit: number): Slots {
   let running = 0;
-  const firsts: Waiter[] = [];
-  const queue: Waiter[] = [];
+  const queues: readonly Waiter[][] = [[], [], []];
   const next = () => {
     while (running < limit) {
-      const waiter = firsts.shift() ?? queue.shift();
+      const waiter = queues.find((queue) => queue.length > 0)?.shift();
       if (!waiter) return;
       waiter.start();
     }
   };
   return {
     run<T>(work: () => Promise<T>, turn: Turn = {}): Promise<T> {
-      const { wanted, first = false } = turn;
+      const { wanted, rank = 2 } = turn;
       return new Promise<T>((resolve, reject) => {
         const start = () => {
           if (wanted && !wanted()) {
@@ -56,12 +57,12 @@ export function createSlots(limit: number): Slots {
               next();
             });
         };
-        (first ? firsts : queue).push({ start });
+        queues[rank]?.push({ start });
         next();
       });
     },
     get load() {
-      return { running, waiting: firsts.length + queue.length };
+      return { running, waiting: queues.reduce((sum, queue) => sum + queue.length, 0) };
     },
   };
 }

@@ -234,6 +234,25 @@ describe('brute force', () => {
       );
     });
 
+    it('lets the owner at another address go before a queued flood', async () => {
+      t.setNow(NOW);
+      const mobile = await ownPlayer();
+      const finished: string[] = [];
+      const junk = Array.from({ length: 40 }, (_, i) =>
+        loginFrom('203.0.113.60', `86400${String(i).padStart(5, '0')}`, 'guess').then(() =>
+          finished.push('junk'),
+        ),
+      );
+      const owner = loginFrom('198.51.100.61', mobile, 'owner-pass').then((answer) => {
+        finished.push('owner');
+        return answer;
+      });
+      expect(await owner).toMatchObject({ status: true });
+      await Promise.all(junk);
+      // Only work already running, and the flood's own first log-in, can finish before it.
+      expect(finished.indexOf('owner')).toBeLessThanOrEqual(DIGEST_SLOTS + 1);
+    });
+
     it('forgets the events of keys never tried again', async () => {
       t.setNow(NOW);
       await loginFrom('203.0.113.50', '8640000001', 'guess');
