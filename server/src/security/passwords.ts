@@ -35,7 +35,9 @@ function derive(
  */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  const key = await derive(password, salt, PARAMS, KEY_LENGTH);
+  // A new digest is made only for someone who has proven a code, holds a session or is the
+  // operator: it goes before any log-in.
+  const key = await derive(password, salt, PARAMS, KEY_LENGTH, { rank: 0 });
   return `scrypt$N=${PARAMS.N},r=${PARAMS.r},p=${PARAMS.p}$${salt.toString('base64url')}$${key.toString('base64url')}`;
 }
 
