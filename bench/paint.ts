@@ -1,4 +1,6 @@
-import { chromium } from '@playwright/test';
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 
 /**
@@ -22,37 +24,76 @@ const SPLASH_PAINT_PROBE = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-export async function measureSplashPaint(url: string, runs = 5): Promise<number[]> {
+/** A page with the splash's picture on its blue and nothing else: no script, no style sheet. */
+const BARE_PAGE = 'paint-baseline.html';
+const BARE_HTML =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Lumora</title></head>' +
+  '<body style="margin:0;background:#4766ff"><img src="images/logo.png" alt="Lumora" width="170">' +
+  '</body></html>';
+
+export interface SplashFigures {
+  /** The client's splash, first frame, ms from navigation. */
+  readonly splash: number[];
+  /** The bare static page on the same server, measured in turn with the splash. */
+  readonly bare: number[];
+}
+
+async function firstFrame(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    await context.addInitScript({ content: SPLASH_PAINT_PROBE });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForFunction(() => 'splashPaintedAt' in window, undefined, { timeout: 10_000 });
+    return await page.evaluate(
+      () => (window as unknown as { splashPaintedAt: number }).splashPaintedAt,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The splash's first frame beside a bare static page served from the client's folder by the
+ * same service, measured in turn (which goes first alternates), so both see the same machine.
+ */
+export async function measureSplashPaint(
+  url: string,
+  clientDir: string,
+  runs = 11,
+): Promise<SplashFigures> {
+  const barePath = join(clientDir, BARE_PAGE);
+  writeFileSync(barePath, BARE_HTML);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
-  const figures: number[] = [];
+  const splash: number[] = [];
+  const bare: number[] = [];
   try {
+    await firstFrame(browser, url);
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        deviceScaleFactor: 2.625,
-        isMobile: true,
-        hasTouch: true,
-      });
-      await context.addInitScript({ content: SPLASH_PAINT_PROBE });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(url, { waitUntil: 'load' });
-      await page.waitForFunction(() => 'splashPaintedAt' in window, undefined, { timeout: 10_000 });
-      figures.push(
-        await page.evaluate(
-          () => (window as unknown as { splashPaintedAt: number }).splashPaintedAt,
-        ),
-      );
-      await context.close();
+      if (i % 2 === 0) {
+        splash.push(await firstFrame(browser, url));
+        bare.push(await firstFrame(browser, url + BARE_PAGE));
+      } else {
+        bare.push(await firstFrame(browser, url + BARE_PAGE));
+        splash.push(await firstFrame(browser, url));
+      }
     }
   } finally {
     await browser.close();
+    rmSync(barePath, { force: true });
   }
-  return figures;
+  return { splash, bare };
 }
 
 // Notes the first frame in which the home page's market list shows a market card.

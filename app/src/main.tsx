@@ -7,7 +7,7 @@ import { readSettings, setBaseUrlDetail } from './service/BaseUrlDetail';
 import { SessionStore, Shared } from './session/Shared';
 import { installCrashReporting } from './shell/crashReporter';
 import { MyApp } from './shell/MyApp';
-import { removePageSplash } from './shell/SplashScreen';
+import { removePageSplash } from './shell/pageSplash';
 
 /**
  * Start-up, in order: settings and platform, the preference store opened and awaited (nothing

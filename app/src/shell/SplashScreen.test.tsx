@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../test/screen';
-import SplashScreen, { PAGE_SPLASH_ID, SPLASH_MS } from './SplashScreen';
+import { PAGE_SPLASH_ID } from './pageSplash';
+import SplashScreen, { SPLASH_MS } from './SplashScreen';
 
 /** The splash as index.html draws it, before the app has started. */
 function drawPageSplash(): HTMLElement {

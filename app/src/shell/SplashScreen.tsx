@@ -3,25 +3,18 @@ import { ImplicitAnimation } from '../kit/ImplicitAnimation';
 import { StartingConstantLoader } from '../kit/StartingConstantLoader';
 import { Shared } from '../session/Shared';
 import { useNavigator } from './navigator';
+import { pageSplash } from './pageSplash';
 import styles from './SplashScreen.module.css';
 
 export const SPLASH_MS = 3000;
-
-/** The id of the splash the page draws before any script has run (index.html). */
-export const PAGE_SPLASH_ID = 'splash';
 
 /**
  * The splash the page drew, if it is still there, with how long ago it started: the page's
  * splash starts with the page itself, so the time since the page's start.
  */
 function adoptPageSplash(): { element: HTMLElement; shownMs: number } | null {
-  const element = document.getElementById(PAGE_SPLASH_ID);
+  const element = pageSplash();
   return element ? { element, shownMs: performance.now() } : null;
-}
-
-/** Removes the page's splash, when the app could not start, say. */
-export function removePageSplash(): void {
-  document.getElementById(PAGE_SPLASH_ID)?.remove();
 }
 
 /**

@@ -1,0 +1,27 @@
+import { join } from 'node:path';
+import { measureBundle, measureLoginRoute } from './bundle';
+import { measureSplashPaint, median } from './paint';
+import { ROOT } from './processes';
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+
+/** The client's figures as printed lines: what the log-in route costs, and the splash's paint. */
+export async function clientLines(serviceUrl: string): Promise<string[]> {
+  const distDir = join(ROOT, 'app/dist');
+  const route = await measureLoginRoute(serviceUrl);
+  const bundle = measureBundle(distDir, route.paths);
+  const paints = await measureSplashPaint(serviceUrl, distDir);
+  const splash = median(paints.splash);
+  const bare = median(paints.bare);
+  return [
+    'Client: the log-in route on the wire (everything it fetches, as sent)',
+    `  ${route.files} answers          ${kb(route.wireBytes)} sent, ${kb(route.decodedBytes)} decoded  [budget 45 KB sent]`,
+    `  text sent uncompressed     ${route.uncompressedText.length ? route.uncompressedText.join(', ') : 'none'}`,
+    `  largest lazy chunk (gzip)  ${kb(bundle.largestLazyChunk.gzip)}  ${bundle.largestLazyChunk.file}`,
+    'Splash first frame, 4x CPU throttle, phone viewport (median of interleaved runs)',
+    `  splash                     ${splash.toFixed(0)} ms  (${list(paints.splash)})`,
+    `  bare static page           ${bare.toFixed(0)} ms  (${list(paints.bare)})`,
+    `  splash / bare              ${(splash / bare).toFixed(2)}x  [budget <= 1.10x]`,
+  ];
+}
