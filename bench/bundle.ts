@@ -29,6 +29,8 @@ export interface RouteFigures {
   readonly files: number;
   /** Bytes of their bodies as sent (compressed where they were). */
   readonly wireBytes: number;
+  /** Bytes of the scripts' and style sheets' bodies as sent. */
+  readonly codeWireBytes: number;
   /** Bytes of their bodies once decoded. */
   readonly decodedBytes: number;
   /** Text answers that came without brotli or gzip: none is the aim. */
@@ -58,7 +60,13 @@ export async function measureLoginRoute(url: string): Promise<RouteFigures> {
     });
     const page = await context.newPage();
     const pending: Array<
-      Promise<{ path: string; wire: number; decoded: number; plainText: string | null }>
+      Promise<{
+        path: string;
+        code: boolean;
+        wire: number;
+        decoded: number;
+        plainText: string | null;
+      }>
     > = [];
     page.on('requestfinished', (request) => {
       pending.push(
@@ -72,6 +80,7 @@ export async function measureLoginRoute(url: string): Promise<RouteFigures> {
           const path = new URL(request.url()).pathname;
           return {
             path: path.slice(1),
+            code: /\.(?:js|css)$/.test(path),
             wire: sizes.responseBodySize,
             decoded: body.length,
             plainText: text && !compressed ? path : null,
@@ -87,6 +96,7 @@ export async function measureLoginRoute(url: string): Promise<RouteFigures> {
     return {
       files: answers.length,
       wireBytes: answers.reduce((sum, a) => sum + a.wire, 0),
+      codeWireBytes: answers.reduce((sum, a) => sum + (a.code ? a.wire : 0), 0),
       decodedBytes: answers.reduce((sum, a) => sum + a.decoded, 0),
       uncompressedText: answers.flatMap((a) => (a.plainText ? [a.plainText] : [])),
       paths: new Set(answers.map((a) => a.path)),

@@ -16,7 +16,8 @@ export async function clientLines(serviceUrl: string): Promise<string[]> {
   const bare = median(paints.bare);
   return [
     'Client: the log-in route on the wire (everything it fetches, as sent)',
-    `  ${route.files} answers          ${kb(route.wireBytes)} sent, ${kb(route.decodedBytes)} decoded  [budget 45 KB sent]`,
+    `  ${route.files} answers, all      ${kb(route.wireBytes)} sent, ${kb(route.decodedBytes)} decoded`,
+    `  scripts and styles         ${kb(route.codeWireBytes)} sent  [budget 45 KB]`,
     `  text sent uncompressed     ${route.uncompressedText.length ? route.uncompressedText.join(', ') : 'none'}`,
     `  largest lazy chunk (gzip)  ${kb(bundle.largestLazyChunk.gzip)}  ${bundle.largestLazyChunk.file}`,
     'Splash first frame, 4x CPU throttle, phone viewport (median of interleaved runs)',

@@ -38,7 +38,7 @@ export default function SplashScreen() {
   return (
     <ImplicitAnimation factor={3}>
       <div class={styles.splash}>
-        <img class={styles.logo} src="images/logo.png" alt="Lumora" />
+        <img class={styles.logo} src="images/logo.png" alt="Lumora" width={512} height={400} />
         <div class={styles.gap} />
         <StartingConstantLoader />
       </div>

@@ -11,7 +11,7 @@ export function pageSplash(): HTMLElement | null {
 }
 
 /**
- * Resolves once the page's splash is on screen (its logo decoded and a frame drawn), so that
+ * Resolves once the page's splash is on screen (its logo decoded and drawn), so that
  * loading and starting the app never holds back the splash's first frame. The splash's three
  * seconds count from the page's start, so waiting here takes nothing from them.
  */
@@ -19,7 +19,10 @@ export async function pageSplashShown(): Promise<void> {
   const logo = pageSplash()?.querySelector('img');
   if (!logo) return;
   await logo.decode().catch(() => undefined);
-  await new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
+  // The frame after the next one: by then the splash's first frame is on screen.
+  await new Promise<void>((drawn) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(drawn, 0))),
+  );
 }
 
 /** Removes the page's splash, when the app could not start, say. */
