@@ -1,5 +1,9 @@
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { openToLogin } from '../support/app';
+import { E2E_PORT } from '../support/env';
+import { startOwnService } from '../support/ownService';
 
 const TEXT = /\.(?:js|css|webmanifest|svg|json|txt)$|\/$/;
 
@@ -72,6 +76,65 @@ test.describe('started again from the app shell', () => {
       });
     } finally {
       await context.setOffline(false);
+    }
+  });
+
+  test('a new build takes over on the next start, never within a session', async ({ browser }) => {
+    const own = await startOwnService(E2E_PORT + 50);
+    const context = await browser.newContext({ serviceWorkers: 'allow', baseURL: own.url });
+    try {
+      const workerState = (page: Page) =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.ready;
+          const worker = registration.active;
+          if (worker && worker.state !== 'activated') {
+            await new Promise((done) => worker.addEventListener('statechange', done));
+          }
+          return {
+            caches: (await caches.keys()).sort(),
+            waiting: registration.waiting !== null,
+            controlled: navigator.serviceWorker.controller !== null,
+          };
+        });
+      const first = await context.newPage();
+      await openToLogin(first);
+      const [oldCache] = (await workerState(first)).caches;
+      expect(oldCache).toMatch(/^lumora-shell-/);
+
+      // A new build: the worker is another file, under the same name.
+      const workerPath = join(own.clientDir, 'sw.js');
+      const built = readFileSync(workerPath, 'utf8');
+      writeFileSync(workerPath, built.replace(/"version":"(\w+)"/, '"version":"$1next"'));
+      rmSync(`${workerPath}.br`);
+      rmSync(`${workerPath}.gz`);
+
+      const session = await context.newPage();
+      await openToLogin(session);
+      expect(await workerState(session)).toMatchObject({ controlled: true });
+      await session.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        await registration.update();
+        const next = registration.installing ?? registration.waiting;
+        if (next && next.state !== 'installed') {
+          await new Promise<void>((done) =>
+            next.addEventListener('statechange', () => next.state === 'installed' && done()),
+          );
+        }
+      });
+      // Installed and waiting: the pages open now keep the build they started with.
+      expect(await workerState(session)).toMatchObject({ waiting: true, controlled: true });
+      expect((await workerState(session)).caches).toContain(oldCache);
+      await first.close();
+      await session.close();
+
+      const next = await context.newPage();
+      await openToLogin(next);
+      const after = await workerState(next);
+      expect(after.waiting).toBe(false);
+      expect(after.caches).toEqual([`${oldCache}next`]);
+    } finally {
+      await context.close();
+      await own.stop();
     }
   });
 });
