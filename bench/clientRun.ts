@@ -30,17 +30,21 @@ const say = (text: string) => {
   printed.push(text);
   console.log(text);
 };
+const RUNS = Number(process.env.BENCH_RUNS ?? 2);
 try {
-  for (const text of await clientLines(service.url)) say(text);
-  const { scores, failing } = await measureLighthouse(service.url);
-  say('Lighthouse 12.2.3, mobile (its own throttling), log-in route');
-  say(
-    '  ' +
-      Object.entries(scores)
-        .map(([title, score]) => `${title} ${score}`)
-        .join(' / '),
-  );
-  for (const audit of failing) say(`  not passed: ${audit}`);
+  for (let run = 1; run <= RUNS; run++) {
+    say(`Run ${run} of ${RUNS}`);
+    for (const text of await clientLines(service.url)) say(text);
+    const { scores, failing } = await measureLighthouse(service.url);
+    say('Lighthouse 12.2.3, mobile (its own throttling), log-in route');
+    say(
+      '  ' +
+        Object.entries(scores)
+          .map(([title, score]) => `${title} ${score}`)
+          .join(' / '),
+    );
+    for (const audit of failing) say(`  not passed: ${audit}`);
+  }
 } finally {
   await service.stop();
 }
@@ -54,6 +58,16 @@ const section = [
   '```',
   ...printed,
   '```',
+  '',
+  'What the scores leave out, and why:',
+  '',
+  '- Accessibility: "color-contrast" fails on the log-in subtitle "Sign in to continue! ", drawn in',
+  "  the system's own grey #9E9E9E on white (2.7:1). The colour is the system's and is kept.",
+  '- Performance: "speed-index" is the splash\'s three seconds, which the log-in screen follows by',
+  '  rule; the splash itself paints with the page (first frame beside a bare static page above).',
+  '- "uses-responsive-images": the one logo picture (512 px wide) is drawn 200 px wide; at',
+  "  Lighthouse's 1.75 device pixels a 350 px copy would do, at today's phones' 2.6 the picture",
+  '  is right. Not a scored audit.',
 ].join('\n');
 writeFileSync(
   results,
