@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cacheName, planFor, staleCaches } from './shellCache';
+import { cacheName, pageFitsShell, planFor, staleCaches } from './shellCache';
 
 const scope = 'https://lumora.example/app/';
 const shell = new Set(['assets/index-abc.js', 'images/logo.png', 'manifest.webmanifest']);
@@ -45,5 +45,22 @@ describe('what the worker answers from its cache', () => {
     expect(
       staleCaches([cacheName('old'), cacheName('new'), 'someone-else', cacheName('older')], 'new'),
     ).toEqual([cacheName('old'), cacheName('older')]);
+  });
+
+  it.each([
+    [
+      'names only files of the shell',
+      '<script src="./assets/index-abc.js"></script><link href="manifest.webmanifest">',
+      true,
+    ],
+    ['names a file of a newer build', '<script src="./assets/index-new.js"></script>', false],
+    ['names nothing', '<p>Lumora</p>', true],
+    [
+      'links elsewhere',
+      '<a href="https://elsewhere.example/x.js">x</a><img src="images/logo.png?v=1">',
+      true,
+    ],
+  ])('keeps a fresh page that %s: %s', (_name, html, fits) => {
+    expect(pageFitsShell(html, shell)).toBe(fits);
   });
 });

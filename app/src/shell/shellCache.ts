@@ -39,3 +39,17 @@ export function planFor(
   if (shellFiles.has(path)) return { kind: 'file', key: path };
   return null;
 }
+
+const NAMED_FILE = /(?:src|href)="(?:\.\/)?([^"?#:]+)"/g;
+
+/**
+ * Whether a fresh copy of the page may replace the kept one: only when every file it names is
+ * in this worker's shell. A page of a newer build names files this worker does not keep; that
+ * build's own worker brings the page along with them.
+ */
+export function pageFitsShell(html: string, shellFiles: ReadonlySet<string>): boolean {
+  for (const [, file] of html.matchAll(NAMED_FILE)) {
+    if (file && !shellFiles.has(file)) return false;
+  }
+  return true;
+}

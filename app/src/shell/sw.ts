@@ -4,7 +4,7 @@
  * background; it takes over when the app is next started, never in the middle of a session, so
  * the page and the files it loads always come from one build.
  */
-import { cacheName, planFor, staleCaches } from './shellCache';
+import { cacheName, pageFitsShell, planFor, staleCaches } from './shellCache';
 
 declare const __LUMORA_SHELL__: { version: string; files: string[] };
 
@@ -51,9 +51,24 @@ async function fromCache(key: string, request: Request): Promise<Response> {
   return kept ?? fetch(request);
 }
 
+/**
+ * The page carries the service's settings, which may change without a new build: a fresh copy
+ * is fetched behind every start and kept for the next one, when it still fits this shell.
+ */
+async function refreshPage(): Promise<void> {
+  try {
+    const fresh = await fetch('./', { cache: 'no-store' });
+    if (!fresh.ok || !pageFitsShell(await fresh.clone().text(), shellFiles)) return;
+    await (await caches.open(current)).put('./', fresh);
+  } catch {
+    // Offline: the kept page serves again next time.
+  }
+}
+
 worker.addEventListener('fetch', (event) => {
   const { request } = event;
   const plan = planFor(request, worker.registration.scope, shellFiles);
   if (!plan) return;
   event.respondWith(fromCache(plan.kind === 'page' ? './' : plan.key, request));
+  if (plan.kind === 'page') event.waitUntil(refreshPage());
 });
