@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { measureBundle, measureLoginRoute } from './bundle';
-import { measureSplashPaint, median } from './paint';
+import { measureLogin, measureSplashPaint, median } from './paint';
 import { ROOT } from './processes';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -12,6 +12,7 @@ export async function clientLines(serviceUrl: string): Promise<string[]> {
   const route = await measureLoginRoute(serviceUrl);
   const bundle = measureBundle(distDir, route.paths);
   const paints = await measureSplashPaint(serviceUrl, distDir);
+  const login = await measureLogin(serviceUrl, { mobile: '9876543210', password: 'demo1234' });
   const splash = median(paints.splash);
   const bare = median(paints.bare);
   return [
@@ -24,5 +25,9 @@ export async function clientLines(serviceUrl: string): Promise<string[]> {
     `  splash                     ${splash.toFixed(0)} ms  (${list(paints.splash)})`,
     `  bare static page           ${bare.toFixed(0)} ms  (${list(paints.bare)})`,
     `  splash / bare              ${(splash / bare).toFixed(2)}x  [budget <= 1.10x]`,
+    'Log-in tap to the PIN pad, demo player, 4x CPU throttle (median)',
+    `  tap to pad                 ${median(login.tapToPad).toFixed(0)} ms  (${list(login.tapToPad)})`,
+    `  two digests in turn        ${median(login.digestsInTurn).toFixed(0)} ms  (${list(login.digestsInTurn)})`,
+    `  two digests at once        ${median(login.digestsTogether).toFixed(0)} ms  (${list(login.digestsTogether)})`,
   ];
 }

@@ -157,3 +157,102 @@ export function median(values: number[]): number {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }
+
+// Notes the tap on "Login" and the first frame that shows the PIN pad.
+const LOGIN_PROBE = `
+  document.addEventListener('click', function (event) {
+    var target = event.target;
+    if (target && target.closest && target.closest('button') &&
+        target.closest('button').textContent.trim() === 'Login') {
+      window.loginTappedAt = performance.now();
+    }
+  }, true);
+  new MutationObserver(function () {
+    if (window.padShownAt || !window.loginTappedAt) return;
+    if (document.body && document.body.textContent.indexOf('Enter Passcode') >= 0) {
+      window.padShownAt = -1;
+      requestAnimationFrame(function () {
+        requestAnimationFrame(function () { window.padShownAt = performance.now(); });
+      });
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+`;
+
+// Times two 600 000-round PBKDF2 digests made in turn, then at the same time (plain text, run
+// by the page as written).
+const DIGEST_TIMES = `(async function () {
+  async function digest(clear) {
+    var key = await crypto.subtle.importKey('raw', new TextEncoder().encode(clear), 'PBKDF2',
+      false, ['deriveBits']);
+    var salt = crypto.getRandomValues(new Uint8Array(16));
+    await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: salt,
+      iterations: 600000 }, key, 256);
+  }
+  var t = performance.now();
+  await digest('1234');
+  await digest('demo1234');
+  var inTurn = performance.now() - t;
+  t = performance.now();
+  await Promise.all([digest('1234'), digest('demo1234')]);
+  return [inTurn, performance.now() - t];
+})()`;
+
+export interface LoginFigures {
+  /** Tap on "Login" to the first frame with the PIN pad, 4x CPU. */
+  readonly tapToPad: number[];
+  /** The two 600 000-round PBKDF2 digests one after the other, and at the same time. */
+  readonly digestsInTurn: number[];
+  readonly digestsTogether: number[];
+}
+
+/** The log-in tap's wait for the PIN pad, and what making the two digests at once saves. */
+export async function measureLogin(
+  url: string,
+  player: { mobile: string; password: string },
+  runs = 5,
+): Promise<LoginFigures> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const figures = {
+    tapToPad: [] as number[],
+    digestsInTurn: [] as number[],
+    digestsTogether: [] as number[],
+  };
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        deviceScaleFactor: 2.625,
+        isMobile: true,
+        hasTouch: true,
+        serviceWorkers: 'block',
+      });
+      await context.addInitScript({ content: LOGIN_PROBE });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(url);
+      await page.getByLabel('Mobile').fill(player.mobile);
+      await page.getByLabel('Password', { exact: true }).fill(player.password);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.waitForFunction(
+        () => ((window as unknown as { padShownAt?: number }).padShownAt ?? 0) > 0,
+      );
+      figures.tapToPad.push(
+        await page.evaluate(() => {
+          const w = window as unknown as { padShownAt: number; loginTappedAt: number };
+          return w.padShownAt - w.loginTappedAt;
+        }),
+      );
+      const [inTurn, together] = await page.evaluate<[number, number]>(DIGEST_TIMES);
+      figures.digestsInTurn.push(inTurn);
+      figures.digestsTogether.push(together);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return figures;
+}
