@@ -1,4 +1,3 @@
-import { textOf } from '@lumora/contract';
 import { useState } from 'preact/hooks';
 import { ButtonConstant } from '../kit/ButtonConstant';
 import { ExitDialog } from '../kit/ExitDialog';
@@ -6,7 +5,7 @@ import { useForm } from '../kit/Form';
 import { useLoader } from '../kit/Loader';
 import { useSnackBar } from '../kit/SnackBar';
 import { useSystemBack } from '../kit/systemBack';
-import { stringOf } from '../service/answer';
+import { crash } from '../service/outcome';
 import { preCheck } from '../service/preCheck';
 import { useServiceCall } from '../service/useServiceCall';
 import { Shared } from '../session/Shared';
@@ -36,26 +35,21 @@ export default function Login() {
     loader.show();
     const answering = call('api-user-login', { mobile: mobileText, password: passwordText });
     loader.hide();
-    const answer = await answering;
-    const status = textOf(answer.status);
-    const message = stringOf(answer, 'msg');
-    const supportNumber = stringOf(answer, 'mobile_no');
-    if (status !== 'true') {
+    const outcome = await answering;
+    if (outcome.kind === 'failure') crash(outcome);
+    if (outcome.kind === 'refusal') {
       loader.hide();
-      showSnackBar(message);
+      showSnackBar(outcome.msg);
       return;
     }
-    const userId = stringOf(answer, 'user_id');
-    const userName = stringOf(answer, 'user_name');
-    const securityPin = stringOf(answer, 'security_pin');
-    const mobileNumber = stringOf(answer, 'mobile');
-    Shared.pref.setString('UserId', userId);
-    Shared.pref.setString('Name', userName);
-    await Shared.pref.storeSecret('SecurityPin', securityPin);
+    const answer = outcome.answer;
+    Shared.pref.setString('UserId', answer.user_id);
+    Shared.pref.setString('Name', answer.user_name);
+    await Shared.pref.storeSecret('SecurityPin', answer.security_pin);
     await Shared.pref.storeSecret('Password', passwordText);
-    Shared.pref.setString('Mobile', mobileNumber);
-    if (typeof answer.token === 'string') Shared.pref.setString('Token', answer.token);
-    _showLockScreen(supportNumber, Shared.pref.getString('SecurityPin'));
+    Shared.pref.setString('Mobile', answer.mobile);
+    if (answer.token !== undefined) Shared.pref.setString('Token', answer.token);
+    _showLockScreen(answer.mobile_no, Shared.pref.getString('SecurityPin'));
   };
 
   const onLogin = async () => {

@@ -1,4 +1,4 @@
-import { textOf } from '@lumora/contract';
+import { crash } from '../service/outcome';
 import { useRef, useState } from 'preact/hooks';
 import { ButtonConstant } from '../kit/ButtonConstant';
 import { useForm } from '../kit/Form';
@@ -35,10 +35,10 @@ export default function Register() {
   };
 
   const OTPVerification = async (mobileText: string) => {
-    const answer = await call('api-check-mobile', { mobile: mobileText });
-    const status = textOf(answer.status);
-    const otp = textOf(answer.otp);
-    if (status === 'true') {
+    const outcome = await call('api-check-mobile', { mobile: mobileText });
+    if (outcome.kind === 'failure') crash(outcome);
+    if (outcome.kind === 'answer') {
+      const { otp } = outcome.answer;
       nav.replace('OtpVerification', { name, password, mobile: mobileText, otp, email, pin });
     } else {
       showSnackBar('Mobile Number is Already Registered');

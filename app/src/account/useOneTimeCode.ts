@@ -1,4 +1,4 @@
-import { textOf } from '@lumora/contract';
+import { crash } from '../service/outcome';
 import { useRef } from 'preact/hooks';
 import { preCheck } from '../service/preCheck';
 import { useServiceCall } from '../service/useServiceCall';
@@ -46,8 +46,10 @@ export function useOneTimeCode({
   const entered = useRef('');
 
   const Resend = async (mobileNumber: string) => {
-    const answer = await call('api-resend-otp', { mobile: mobileNumber });
-    expected.current = textOf(answer.otp);
+    const outcome = await call('api-resend-otp', { mobile: mobileNumber });
+    if (outcome.kind === 'failure') crash(outcome);
+    // A refused re-send leaves the code the screen already has.
+    if (outcome.kind === 'answer') expected.current = outcome.answer.otp;
   };
 
   const onResend = async () => {

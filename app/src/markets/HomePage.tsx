@@ -1,4 +1,3 @@
-import { textOf } from '@lumora/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { AlertDialog } from '../kit/AlertDialog';
 import { AppBar } from '../kit/AppBar';
@@ -12,13 +11,13 @@ import { useSystemBack } from '../kit/systemBack';
 import { makingPhoneCall, openWhatsAppChat } from '../platform/launch';
 import { platform } from '../platform/registry';
 import { isWebAddress } from '../platform/urlLauncher';
-import { objectsOf, stringOf, type Answer } from '../service/answer';
-import { CONNECTIVITY_MESSAGE, isNetworkError, preCheck } from '../service/preCheck';
+import { crash, toastOrCrash } from '../service/outcome';
+import { preCheck } from '../service/preCheck';
 import { useServiceCall } from '../service/useServiceCall';
 import { Shared } from '../session/Shared';
 import { useNavigator } from '../shell/navigator';
 import type { RouteName } from '../shell/routeNames';
-import { marketEntryOf, sliderPicturesOf, type MarketEntry } from './dashboard';
+import { sliderPicturesOf, type MarketEntry } from './dashboard';
 import { HomeCarousel } from './HomeCarousel';
 import { HomeDrawer, type DrawerEntry } from './HomeDrawer';
 import {
@@ -100,10 +99,10 @@ export default function HomePage() {
   useSystemBack(() => setExitAsked(true));
 
   const HomeSlider = async () => {
-    const answer = await call('api-get-slider-images', {});
-    const sliderdata = objectsOf(answer, 'sliderdata');
-    if (textOf(answer.status) !== 'true') return;
-    const { shown, refused } = sliderPicturesOf(sliderdata);
+    const outcome = await call('api-get-slider-images', {});
+    if (outcome.kind === 'failure') crash(outcome);
+    if (outcome.kind === 'refusal') return;
+    const { shown, refused } = sliderPicturesOf(outcome.answer.sliderdata);
     setHome((h) => ({ ...h, sliderImages: [...h.sliderImages, ...shown] }));
     // Pictures are loaded only from web addresses; anything else from the service is a fault.
     if (refused.length > 0) {
@@ -114,26 +113,29 @@ export default function HomePage() {
   const GetHomeData = async (userIdText: string | null) => {
     if (!(await preCheck())) return;
     void HomeSlider();
-    let answer: Answer;
-    try {
-      answer = await call('api-get-dashboard-data', { user_id: userIdText, player_id: '' });
-    } catch (error) {
-      if (!isNetworkError(error)) throw error;
-      platform().toast.show(CONNECTIVITY_MESSAGE);
+    const outcome = await call('api-get-dashboard-data', { user_id: userIdText, player_id: '' });
+    if (outcome.kind === 'failure') {
+      toastOrCrash(outcome);
       return;
     }
+    // A refusal says why in its message; the screen keeps what it had, and a pull loads again.
+    if (outcome.kind === 'refusal') {
+      showSnackBar(outcome.msg);
+      return;
+    }
+    const answer = outcome.answer;
     const values = {
-      maintenanceMessage: stringOf(answer, 'app_maintainence_msg'),
-      maintenanceStatus: stringOf(answer, 'maintainence_msg_status'),
-      supportNumber: stringOf(answer, 'mobile_no'),
-      balance: stringOf(answer, 'wallet_amt'),
-      appLink: stringOf(answer, 'app_link'),
-      shareMessage: stringOf(answer, 'share_msg'),
-      accountBlockStatus: stringOf(answer, 'account_block_status'),
-      bettingStatus: stringOf(answer, 'betting_status'),
-      transferPointStatus: stringOf(answer, 'transfer_point_status'),
+      maintenanceMessage: answer.app_maintainence_msg,
+      maintenanceStatus: answer.maintainence_msg_status,
+      supportNumber: answer.mobile_no,
+      balance: answer.wallet_amt,
+      appLink: answer.app_link,
+      shareMessage: answer.share_msg,
+      accountBlockStatus: answer.account_block_status,
+      bettingStatus: answer.betting_status,
+      transferPointStatus: answer.transfer_point_status,
     };
-    const withdrawStatus = textOf(answer.withdraw_status);
+    const withdrawStatus = answer.withdraw_status;
     setHome((h) => ({ ...h, ...values }));
     Shared.pref.setString('WalletAmt', values.balance);
     Shared.pref.setString('TransferPointStatus', values.transferPointStatus);
@@ -143,8 +145,7 @@ export default function HomePage() {
       nav.replace('login');
       return;
     }
-    const entries = objectsOf(answer, 'result').map(marketEntryOf);
-    setHome((h) => ({ ...h, markets: [...h.markets, ...entries], marketsLoaded: true }));
+    setHome((h) => ({ ...h, markets: [...h.markets, ...answer.result], marketsLoaded: true }));
   };
 
   useEffect(() => {

@@ -1,4 +1,3 @@
-import { textOf } from '@lumora/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppBar } from '../kit/AppBar';
 import { ButtonConstant } from '../kit/ButtonConstant';
@@ -10,13 +9,13 @@ import { useSystemBack } from '../kit/systemBack';
 import { TextfieldConstant, useTextController } from '../kit/TextfieldConstant';
 import { platform } from '../platform/registry';
 import { GOOGLE_PAY, PHONE_PE, type UpiAnswer, type UpiApp } from '../platform/upi';
-import { objectsOf, stringOf } from '../service/answer';
+import { crash } from '../service/outcome';
 import { useServiceCall } from '../service/useServiceCall';
 import { Shared } from '../session/Shared';
 import { useNavigator } from '../shell/navigator';
 import type { ScreenProps } from '../shell/routeNames';
 import styles from './AddMoney.module.css';
-import { DepositCard, depositRowOf, type DepositRow } from './DepositRow';
+import { DepositCard, type DepositRow } from './DepositRow';
 import { DepositReceivedDialog } from './DepositReceivedDialog';
 import { GenerateTransctionRefId } from './transactionRef';
 import { UpiAppPicker } from './UpiAppPicker';
@@ -72,36 +71,42 @@ export default function AddMoney({ origin }: ScreenProps<'AddMoney'> & Record<st
   useSystemBack(back);
 
   const FundDetail = async (user: string | null) => {
-    const answer = await call('api-last-fund-request-detail', { user_id: user });
+    const outcome = await call('api-last-fund-request-detail', { user_id: user });
+    if (outcome.kind === 'failure') crash(outcome);
+    if (outcome.kind === 'refusal') {
+      showSnackBar(outcome.msg);
+      return;
+    }
+    const answer = outcome.answer;
     setFund({
-      google: textOf(answer.google_upi_option),
-      phone: textOf(answer.phone_upi_option),
-      other: textOf(answer.other_upi_option),
-      min: stringOf(answer, 'min_amt'),
-      max: stringOf(answer, 'max_amt'),
+      google: answer.google_upi_option,
+      phone: answer.phone_upi_option,
+      other: answer.other_upi_option,
+      min: answer.min_amt,
+      max: answer.max_amt,
     });
   };
 
   const GetDepositList = async (user: string | null) => {
-    const answer = await call('api-get-auto-deposit-list', { user_id: user });
-    if (textOf(answer.status) !== 'true') {
+    const outcome = await call('api-get-auto-deposit-list', { user_id: user });
+    if (outcome.kind === 'failure') crash(outcome);
+    if (outcome.kind === 'refusal') {
       showSnackBar('No Data Available');
       return;
     }
-    const listed = objectsOf(answer, 'result').map(depositRowOf);
+    const listed = outcome.answer.result;
     setRows((shown) => [...shown, ...listed]);
   };
 
   const AdminBankDetail = async (user: string | null) => {
-    const answer = await call('api-admin-bank-details', { user_id: user });
-    const status = textOf(answer.status);
-    if (status === 'true') {
-      // Every element is read in turn, so the last one's id is the one paid to.
-      for (const element of objectsOf(answer, 'bank_details')) {
-        setPayeeUpiId(stringOf(element, 'upi_payment_id'));
-      }
+    const outcome = await call('api-admin-bank-details', { user_id: user });
+    if (outcome.kind === 'failure') crash(outcome);
+    if (outcome.kind === 'answer') {
+      // The last element's id is the one paid to.
+      const last = outcome.answer.bank_details.at(-1);
+      if (last) setPayeeUpiId(last.upi_payment_id);
     }
-    setBankStatus(status);
+    setBankStatus(outcome.kind === 'answer' ? 'true' : outcome.status);
   };
 
   useEffect(() => {
@@ -125,10 +130,9 @@ export default function AddMoney({ origin }: ScreenProps<'AddMoney'> & Record<st
       request_amount: pointsText,
       ...flags,
     });
-    const status = textOf(submitted.status);
-    const msg = stringOf(submitted, 'msg');
-    if (status === 'true') setReceived(msg);
-    else showSnackBar(msg);
+    if (submitted.kind === 'failure') crash(submitted);
+    if (submitted.kind === 'answer') setReceived(submitted.answer.msg);
+    else showSnackBar(submitted.msg);
   };
 
   const initiateTransaction = (app: UpiApp, payee: string, reference: string, text: string) =>

@@ -39,9 +39,9 @@ export default function WalletHistory() {
 
   const GetWalletHistory = async (user: string | null) => {
     const load = ++latestLoad.current;
-    const answer = await call('api-wallet-transaction-history', { user_id: user });
+    const outcome = await call('api-wallet-transaction-history', { user_id: user });
     if (load !== latestLoad.current) return;
-    history.show(answer);
+    history.show(outcome);
   };
 
   useEffect(() => {
