@@ -59,6 +59,8 @@ export default function AddMoney({ origin }: ScreenProps<'AddMoney'> & Record<st
   const [points, setPoints] = useState('');
   const [option, setOption] = useState<Option | ''>('');
   const [fund, setFund] = useState<FundDetails | null>(null);
+  // Why there are no payment options, when the service refused them.
+  const [fundRefusal, setFundRefusal] = useState<string | null>(null);
   const [payeeUpiId, setPayeeUpiId] = useState<string | null>(null);
   const [bankStatus, setBankStatus] = useState('');
   const [rows, setRows] = useState<readonly DepositRow[]>([]);
@@ -74,7 +76,7 @@ export default function AddMoney({ origin }: ScreenProps<'AddMoney'> & Record<st
     const outcome = await call('api-last-fund-request-detail', { user_id: user });
     if (outcome.kind === 'failure') crash(outcome);
     if (outcome.kind === 'refusal') {
-      showSnackBar(outcome.msg);
+      setFundRefusal(outcome.msg);
       return;
     }
     const answer = outcome.answer;
@@ -232,6 +234,11 @@ export default function AddMoney({ origin }: ScreenProps<'AddMoney'> & Record<st
           onchanged={setPoints}
           Validate={requirePoints}
         />
+        {fundRefusal !== null && (
+          <p class={styles.caption} role="alert">
+            {fundRefusal}
+          </p>
+        )}
         <div class={styles.options} role="radiogroup" aria-label="Payment option">
           {options
             .filter((o) => o.shown)

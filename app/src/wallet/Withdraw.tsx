@@ -39,7 +39,7 @@ export default function Withdraw() {
   const [withdrawStatus] = useState(() => Shared.pref.getString('WithdrawStatus'));
   const [points, setPoints] = useState('');
   const [method, setMethod] = useState<string | null>(null);
-  const data = useWithdrawData(userId);
+  const data = useWithdrawData(userId, showSnackBar);
   const [answer, setAnswer] = useState<{ msg: string; balance: string | null } | null>(null);
   useSystemBack(() => nav.replace('Wallet'));
 

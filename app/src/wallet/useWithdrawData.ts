@@ -25,7 +25,10 @@ export interface WithdrawData {
 }
 
 /** What the withdraw screen shows, loaded from the service when the screen opens. */
-export function useWithdrawData(userId: string | null): WithdrawData {
+export function useWithdrawData(
+  userId: string | null,
+  showSnackBar: (message: string) => void,
+): WithdrawData {
   const call = useServiceCall();
   const [methods, setMethods] = useState<ReadonlyMap<string, string>>(new Map());
   const [minimum, setMinimum] = useState('');
@@ -43,7 +46,10 @@ export function useWithdrawData(userId: string | null): WithdrawData {
   const PaymentMethod = async (user: string | null) => {
     const outcome = await call('api-user-payment-method-list', { user_id: user });
     if (outcome.kind === 'failure') crash(outcome);
-    if (outcome.kind === 'refusal') return;
+    if (outcome.kind === 'refusal') {
+      showSnackBar(outcome.msg);
+      return;
+    }
     const listed = outcome.answer;
     setMinimum(listed.min_amt);
     setHours({ open: listed.withdraw_open_time, close: listed.withdraw_close_time });
