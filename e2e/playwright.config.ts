@@ -43,6 +43,9 @@ export default defineConfig({
       HOST: '127.0.0.1',
       LUMORA_DB: e2eDbPath,
       LUMORA_UPI_SIMULATOR: '1',
+      // The client still compares codes on the device and sends no ticket; its ticket flow
+      // replaces this.
+      LUMORA_CODES_IN_ANSWER: '1',
     },
     stdout: 'ignore',
   },

@@ -6,6 +6,9 @@ import { DEMO_PLAYER, seedDemoData } from './seed';
 import { openStore, storedAppKey } from './store';
 import { hasClient } from './web/client';
 
+const CODES_IN_ANSWER_WARNING =
+  'WARNING: LUMORA_CODES_IN_ANSWER=1: one-time codes are sent in answers and registration or password reset is allowed without a ticket, so anyone who knows a mobile number can take its account. Use it only with old clients, never in production.';
+
 async function main(): Promise<void> {
   const env = readEnv(process.env, REPO_ROOT);
   const store = openStore(env);
@@ -21,6 +24,7 @@ async function main(): Promise<void> {
       clientDir,
       secretKey: store.secretKey,
       upiSimulator: env.upiSimulator,
+      codesInAnswer: env.codesInAnswer,
     },
     logger: loggerOptions(env.logLevel),
   });
@@ -50,6 +54,7 @@ async function main(): Promise<void> {
     'One-time codes appear in this log and through `npm run admin -- otp show <mobile>`.',
   );
   console.log(`Database: ${env.dbPath}`);
+  if (env.codesInAnswer) console.warn(CODES_IN_ANSWER_WARNING);
   console.log('');
 }
 

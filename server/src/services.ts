@@ -23,6 +23,12 @@ export interface ServiceConfig {
    * journeys). A client built for an operator never turns it on.
    */
   readonly upiSimulator?: boolean;
+  /**
+   * True: one-time codes travel in the code answers, and a registration or reset without a
+   * ticket is allowed by the number's live code, for clients that compare codes on the device.
+   * Anyone who knows a number can then take its account; off unless the operator turns it on.
+   */
+  readonly codesInAnswer?: boolean;
 }
 
 export type { OtpSender } from './domain/otp';

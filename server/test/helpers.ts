@@ -36,7 +36,12 @@ export function tempDir(): { dir: string; remove: () => void } {
 
 /** The service on a fresh seeded database, with a clock fixed at `NOW` until moved. */
 export async function makeService(
-  options: { clientDir?: string | null; logger?: FastifyServerOptions['logger'] } = {},
+  options: {
+    clientDir?: string | null;
+    logger?: FastifyServerOptions['logger'];
+    /** Codes in the code answers, and registration and reset allowed without a ticket. */
+    codesInAnswer?: boolean;
+  } = {},
 ): Promise<TestService> {
   const { dir, remove } = tempDir();
   const store = openStore({ dbPath: join(dir, 'lumora.db'), secretKeyHex: SECRET_KEY_HEX });
@@ -50,6 +55,7 @@ export async function makeService(
       crashReportTo: 'crash@lumora.test',
       clientDir: options.clientDir ?? null,
       secretKey: Buffer.from(SECRET_KEY_HEX, 'hex'),
+      codesInAnswer: options.codesInAnswer ?? false,
     },
     clock: () => now,
     logger: options.logger ?? false,

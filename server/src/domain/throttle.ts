@@ -39,3 +39,15 @@ export function createThrottle(repos: Repositories, rule: ThrottleRule): Throttl
 
 export const LOGIN_THROTTLE: ThrottleRule = { kind: 'login', limit: 5, windowMs: 15 * 60_000 };
 export const OTP_THROTTLE: ThrottleRule = { kind: 'otp', limit: 3, windowMs: 10 * 60_000 };
+
+/**
+ * Codes typed for one number in a day, right or wrong. Each try hits a 4-digit code with a chance
+ * of at most 1 in 9,996 (a code survives five wrong tries, so at most four of its 10,000 values
+ * are ruled out before a try), so a stranger's chance of guessing a number's code in a day is at
+ * most 50 / 9,996, about 0.5 %.
+ */
+export const OTP_TRY_THROTTLE: ThrottleRule = {
+  kind: 'otp-try',
+  limit: 50,
+  windowMs: 24 * 60 * 60_000,
+};

@@ -1,7 +1,7 @@
 import { MOBILE_DIGITS } from '../domain/registration';
-import { openSession } from '../domain/sessions';
+import { endSession, openSession } from '../domain/sessions';
 import { catalogueSchema, defineEndpoint } from '../endpoint';
-import { ACCOUNT_BLOCKED } from '../protocol';
+import { ACCOUNT_BLOCKED, SESSION_EXPIRED } from '../protocol';
 import { verifyAgainstDecoy, verifyPassword } from '../security/passwords';
 
 const INVALID_CREDENTIALS = 'Invalid mobile number or password';
@@ -46,4 +46,20 @@ export const userLogin = defineEndpoint({
   },
 });
 
-export const accountEndpoints = [userLogin];
+/**
+ * Log-out: the session the request's token names ends on the service, so a copy of the token
+ * left on the device (or taken from it) opens nothing afterwards. A blocked player may log out.
+ */
+export const userLogout = defineEndpoint({
+  name: 'api-user-logout',
+  schema: catalogueSchema('api-user-logout'),
+  handle(body, ctx) {
+    const player = ctx.sessionPlayer(body);
+    if (!player || body.token === null || !endSession(ctx.repos, body.token)) {
+      return { status: false, msg: SESSION_EXPIRED };
+    }
+    return { status: true, msg: 'You have been logged out' };
+  },
+});
+
+export const accountEndpoints = [userLogin, userLogout];
