@@ -9,38 +9,25 @@ import { useSystemBack } from '../kit/systemBack';
 import { TextfieldConstant, useTextController } from '../kit/TextfieldConstant';
 import { platform } from '../platform/registry';
 import { GOOGLE_PAY, PHONE_PE, type UpiAnswer, type UpiApp } from '../platform/upi';
-import { crash } from '../service/outcome';
-import { useServiceCall } from '../service/useServiceCall';
 import { Shared } from '../session/Shared';
 import { useNavigator } from '../shell/navigator';
 import type { ScreenProps } from '../shell/routeNames';
 import styles from './AddMoney.module.css';
-import { DepositCard, type DepositRow } from './DepositRow';
+import { DepositCard } from './DepositRow';
 import { DepositReceivedDialog } from './DepositReceivedDialog';
+import { KeptPayments } from './KeptPayments';
+import type { PathFlags } from './keptPayments';
 import { GenerateTransctionRefId } from './transactionRef';
+import { useAddMoneyData } from './useAddMoneyData';
+import { useDepositReport } from './useDepositReport';
 import { UpiAppPicker } from './UpiAppPicker';
 
 /** "1" Gpay, "2" PhonePe, "3" any other installed UPI app. */
 type Option = '1' | '2' | '3';
 
-/** Which path paid, as the service is told: exactly one flag is "1". */
-interface PathFlags {
-  readonly upigpay: '0' | '1';
-  readonly upiphonepe: '0' | '1';
-  readonly otherupi: '0' | '1';
-}
-
 const GPAY_FLAGS: PathFlags = { upigpay: '1', upiphonepe: '0', otherupi: '0' };
 const PHONEPE_FLAGS: PathFlags = { upigpay: '0', upiphonepe: '1', otherupi: '0' };
 const OTHER_FLAGS: PathFlags = { upigpay: '0', upiphonepe: '0', otherupi: '1' };
-
-interface FundDetails {
-  readonly google: string;
-  readonly phone: string;
-  readonly other: string;
-  readonly min: string;
-  readonly max: string;
-}
 
 const PAYEE_NAME = 'add Points';
 const TRANSACTION_NOTE = 'Service Payment';
@@ -51,65 +38,24 @@ const requirePoints = (text: string) => (text ? null : 'Please enter points');
 /** Buys points: the player pays the operator through a UPI app and the service is told. */
 export default function AddMoney({ origin }: ScreenProps<'AddMoney'> & Record<string, unknown>) {
   const nav = useNavigator();
-  const call = useServiceCall();
   const { Form, validate } = useForm();
   const [showSnackBar, snackBar] = useSnackBar();
   const [userId] = useState(() => Shared.pref.getString('UserId'));
   const pointsField = useTextController();
   const [points, setPoints] = useState('');
   const [option, setOption] = useState<Option | ''>('');
-  const [fund, setFund] = useState<FundDetails | null>(null);
-  // Why there are no payment options, when the service refused them.
-  const [fundRefusal, setFundRefusal] = useState<string | null>(null);
-  const [payeeUpiId, setPayeeUpiId] = useState<string | null>(null);
-  const [bankStatus, setBankStatus] = useState('');
-  const [rows, setRows] = useState<readonly DepositRow[]>([]);
+  const deposit = useDepositReport(userId, showSnackBar);
+  const { fund, fundRefusal, payeeUpiId, bankStatus, rows } = useAddMoneyData(
+    userId,
+    showSnackBar,
+    deposit.recorded,
+  );
   const [apps, setApps] = useState<readonly UpiApp[]>([]);
   const transactionRef = useRef<string | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [received, setReceived] = useState<string | null>(null);
 
   const back = () => (origin === 'Home' ? nav.replace('HomePage') : nav.replace('Wallet'));
   useSystemBack(back);
-
-  const FundDetail = async (user: string | null) => {
-    const outcome = await call('api-last-fund-request-detail', { user_id: user });
-    if (outcome.kind === 'failure') crash(outcome);
-    if (outcome.kind === 'refusal') {
-      setFundRefusal(outcome.msg);
-      return;
-    }
-    const answer = outcome.answer;
-    setFund({
-      google: answer.google_upi_option,
-      phone: answer.phone_upi_option,
-      other: answer.other_upi_option,
-      min: answer.min_amt,
-      max: answer.max_amt,
-    });
-  };
-
-  const GetDepositList = async (user: string | null) => {
-    const outcome = await call('api-get-auto-deposit-list', { user_id: user });
-    if (outcome.kind === 'failure') crash(outcome);
-    if (outcome.kind === 'refusal') {
-      showSnackBar('No Data Available');
-      return;
-    }
-    const listed = outcome.answer.result;
-    setRows((shown) => [...shown, ...listed]);
-  };
-
-  const AdminBankDetail = async (user: string | null) => {
-    const outcome = await call('api-admin-bank-details', { user_id: user });
-    if (outcome.kind === 'failure') crash(outcome);
-    if (outcome.kind === 'answer') {
-      // The last element's id is the one paid to.
-      const last = outcome.answer.bank_details.at(-1);
-      if (last) setPayeeUpiId(last.upi_payment_id);
-    }
-    setBankStatus(outcome.kind === 'answer' ? 'true' : outcome.status);
-  };
 
   useEffect(() => {
     platform()
@@ -118,24 +64,7 @@ export default function AddMoney({ origin }: ScreenProps<'AddMoney'> & Record<st
         (listed) => setApps(listed),
         () => setApps([]),
       );
-    void FundDetail(userId);
-    void GetDepositList(userId);
-    void AdminBankDetail(userId);
   }, []);
-
-  const SubmitDetail = async (pointsText: string, answer: UpiAnswer, flags: PathFlags) => {
-    const submitted = await call('api-add-money-via-upi', {
-      user_id: userId,
-      amount: pointsText,
-      txn_id: answer.transactionId,
-      txn_ref: answer.transactionRef,
-      request_amount: pointsText,
-      ...flags,
-    });
-    if (submitted.kind === 'failure') crash(submitted);
-    if (submitted.kind === 'answer') setReceived(submitted.answer.msg);
-    else showSnackBar(submitted.msg);
-  };
 
   const initiateTransaction = (app: UpiApp, payee: string, reference: string, text: string) =>
     platform().upi.start({
@@ -149,9 +78,10 @@ export default function AddMoney({ origin }: ScreenProps<'AddMoney'> & Record<st
     });
 
   /**
-   * Runs one payment and reports it when the UPI app says it succeeded. A payment that did not
-   * happen (the player backed out, the app is missing or refused the details) is an everyday
-   * event: the player is told and nothing reaches the service.
+   * Runs one payment and reports it when the UPI app says it succeeded; the report keeps the
+   * payment on the phone until the service has recorded it. A payment that did not happen (the
+   * player backed out, the app is missing or refused the details) is an everyday event: the
+   * player is told and nothing reaches the service.
    */
   const pay = async (app: UpiApp, text: string, flags: PathFlags) => {
     let answer: UpiAnswer;
@@ -163,7 +93,13 @@ export default function AddMoney({ origin }: ScreenProps<'AddMoney'> & Record<st
     }
     transactionRef.current = answer.transactionRef;
     if (answer.status.toUpperCase() === 'SUCCESS') {
-      void SubmitDetail(text, answer, flags);
+      void deposit.report({
+        txnId: answer.transactionId,
+        txnRef: answer.transactionRef,
+        amount: text,
+        app: app.name,
+        flags,
+      });
       pointsField.clear();
     } else {
       showSnackBar('Payment field');
@@ -257,6 +193,11 @@ export default function AddMoney({ origin }: ScreenProps<'AddMoney'> & Record<st
         </div>
         <ButtonConstant label="Proceed" height={45} width="full" onTap={() => void onProceed()} />
       </Form>
+      <KeptPayments
+        kept={deposit.kept}
+        reporting={deposit.reporting}
+        onReport={(payment) => void deposit.report(payment)}
+      />
       <div class={styles.area}>
         {bankStatus === '' ? (
           <StartingConstantLoader />
@@ -273,8 +214,8 @@ export default function AddMoney({ origin }: ScreenProps<'AddMoney'> & Record<st
       {pickerOpen && (
         <UpiAppPicker apps={apps} onPick={onPick} onClose={() => setPickerOpen(false)} />
       )}
-      {received !== null && (
-        <DepositReceivedDialog msg={received} onClose={() => setReceived(null)} />
+      {deposit.received !== null && (
+        <DepositReceivedDialog msg={deposit.received} onClose={deposit.closeReceived} />
       )}
       {snackBar}
     </div>
