@@ -102,9 +102,9 @@ const withdrawEntry = object({
 });
 
 /** The code answers: `otp` is "" unless the service is set to hand the code to the device. */
-const codeAnswer = object({ msg: optional(text), otp: textForm });
+const codeAnswer = object({ otp: textForm });
 
-const submitAnswer = object({ msg: optional(text), wallet_amt: optional(numberText) });
+const submitAnswer = object({ wallet_amt: optional(numberText) });
 
 export const answers = {
   'api-user-login': object({
@@ -126,10 +126,10 @@ export const answers = {
   }),
   'api-resend-otp': codeAnswer,
   'api-forget-check-mobile': codeAnswer,
-  'api-verify-otp': object({ msg: optional(text), ticket: text }),
+  'api-verify-otp': object({ ticket: text }),
   'api-forgot-password': object(message),
   'api-change-password': object(message),
-  'api-user-logout': object({ msg: optional(text) }),
+  'api-user-logout': object({}),
   'api-get-profile': object({
     profile: list(object({ user_name: text, mobile: text, email: text })),
   }),
@@ -177,7 +177,7 @@ export const answers = {
   'api-wining-history-data': winHistory,
   'api-starline-wining-history-data': winHistory,
   /** "1" while the Open session takes bids, "2" once only Close does, "0" when none. */
-  'api-check-game-status': object({ msg: optional(text), game_status: textForm }),
+  'api-check-game-status': object({ game_status: textForm }),
   /** The day a bid is booked on ("dd-MM-yyyy") and the balance. */
   'api-get-current-date': object({ new_date: optional(text), wallet_amt: optional(text) }),
   'api-submit-bid': submitAnswer,
@@ -212,7 +212,7 @@ export const answers = {
     withdrawdata: list(withdrawEntry),
     wallet_amt: optional(numberText),
   }),
-  'api-check-user-for-transfer-amt': object({ msg: optional(text), user_name: optional(textForm) }),
+  'api-check-user-for-transfer-amt': object({ user_name: optional(textForm) }),
   'api-user-transfer-wallet-balance': object(message),
   'api-get-user-payment-details': object({
     payment_details: list(
