@@ -1,4 +1,5 @@
 import { crash } from '../service/outcome';
+import { codeRequestRefusal } from './codeRequest';
 import { useState } from 'preact/hooks';
 import { ButtonConstant } from '../kit/ButtonConstant';
 import { useForm } from '../kit/Form';
@@ -25,7 +26,7 @@ export default function ForgotPassword() {
     if (outcome.kind === 'answer') {
       nav.replace('ForgotOtp', { mobile: mobileText, otp: outcome.answer.otp });
     } else {
-      showSnackBar('Mobile Number is not Registered');
+      showSnackBar(codeRequestRefusal(outcome.msg, 'reset'));
     }
   };
 

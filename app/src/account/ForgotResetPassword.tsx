@@ -49,7 +49,7 @@ function ResultDialog({
 export default function ForgotResetPassword(
   props: ScreenProps<'ForgotResetPassword'> & Record<string, unknown>,
 ) {
-  const { mobile = '' } = props;
+  const { mobile = '', ticket = null } = props;
   const nav = useNavigator();
   const call = useServiceCall();
   const loader = useLoader();
@@ -71,6 +71,7 @@ export default function ForgotResetPassword(
     const outcome = await call('api-forgot-password', {
       mobile: mobileNumber,
       new_pass: newPassword,
+      ticket,
     });
     // A call that fails still gives the screen back: the failure itself goes on to the crash
     // reporter, whose dialog the overlay would otherwise cover.

@@ -42,8 +42,8 @@ function SuccessDialog({
 }
 
 /**
- * The registration code: the player types the code that reached them, it is compared here with
- * the one the service gave, and only a match sends the registration.
+ * The registration code: the player types the code that reached them, the service checks it,
+ * and only a code it has taken sends the registration, with the ticket it gave for it.
  */
 export default function OtpVerification(
   props: ScreenProps<'OtpVerification'> & Record<string, unknown>,
@@ -55,10 +55,11 @@ export default function OtpVerification(
   const code = useOneTimeCode({
     mobile,
     otp: props.otp,
+    purpose: 'register',
     resendText: 'Re-Send',
     wrongCode: WRONG_CODE,
     showSnackBar,
-    onMatch: () => RegisterUser(mobile, password, name, email, pin),
+    onMatch: (ticket) => RegisterUser(mobile, password, name, email, pin, ticket),
   });
   const [message, setMessage] = useState<string | null>(null);
   useSystemBack(() => nav.replace('Register'));
@@ -69,17 +70,15 @@ export default function OtpVerification(
     userName: string,
     emailText: string,
     securityPin: string,
+    ticket: string,
   ) => {
-    if (code.expected.current !== code.entered.current) {
-      showSnackBar(WRONG_CODE);
-      return;
-    }
     const outcome = await call('api-user-registration', {
       mobile: mobileNumber,
       password: passwordText,
       name: userName,
       email: emailText,
       security_pin: securityPin,
+      ticket,
     });
     if (outcome.kind === 'failure') crash(outcome);
     // A refused registration makes no identity: the player stays here and reads why.

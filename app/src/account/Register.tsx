@@ -1,4 +1,5 @@
 import { crash } from '../service/outcome';
+import { codeRequestRefusal } from './codeRequest';
 import { useRef, useState } from 'preact/hooks';
 import { ButtonConstant } from '../kit/ButtonConstant';
 import { useForm } from '../kit/Form';
@@ -41,11 +42,24 @@ export default function Register() {
       const { otp } = outcome.answer;
       nav.replace('OtpVerification', { name, password, mobile: mobileText, otp, email, pin });
     } else {
-      showSnackBar('Mobile Number is Already Registered');
+      showSnackBar(codeRequestRefusal(outcome.msg, 'register'));
     }
   };
 
+  // One code request at a time: a second tap while one is out sends nothing.
+  const requesting = useRef(false);
+
   const onRegister = async () => {
+    if (requesting.current) return;
+    requesting.current = true;
+    try {
+      await register();
+    } finally {
+      requesting.current = false;
+    }
+  };
+
+  const register = async () => {
     if (!(await preCheck())) return;
     if (!validate()) return;
     closeKeyboard();

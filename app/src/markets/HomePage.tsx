@@ -13,6 +13,7 @@ import { platform } from '../platform/registry';
 import { isWebAddress } from '../platform/urlLauncher';
 import { crash, toastOrCrash } from '../service/outcome';
 import { preCheck } from '../service/preCheck';
+import { serviceCall } from '../service/call';
 import { useServiceCall } from '../service/useServiceCall';
 import { Shared } from '../session/Shared';
 import { useNavigator } from '../shell/navigator';
@@ -152,6 +153,17 @@ export default function HomePage() {
     void GetHomeData(userId);
     // The dashboard loads once, when the screen is created; a refresh loads it again.
   }, []);
+
+  // The session ends on the service too, so the stored token is worth nothing to anyone after.
+  // The player leaves whatever the answer: a refusal means the session was over already, and
+  // without an answer the token is gone from the phone all the same.
+  // The call outlives the screen on purpose: it must reach the service after the page is gone.
+  const logout = () => {
+    void serviceCall('api-user-logout', { user_id: userId });
+    Shared.pref.remove('Token');
+    Shared.pref.setBool('LoggedIn', false);
+    nav.replace('login');
+  };
 
   const onRefresh = async () => {
     setHome((h) => ({ ...h, sliderImages: [], markets: [] }));
@@ -331,10 +343,7 @@ export default function HomePage() {
           actions={[
             {
               label: 'Yes',
-              onTap: () => {
-                Shared.pref.setBool('LoggedIn', false);
-                nav.replace('login');
-              },
+              onTap: logout,
             },
             { label: 'No', onTap: () => setLogoutAsked(false) },
           ]}

@@ -91,6 +91,9 @@ export function nativePlatform(): Facilities {
       async set(key, value) {
         await CapPreferences.set({ key: PREFIX + key, value });
       },
+      async remove(key) {
+        await CapPreferences.remove({ key: PREFIX + key });
+      },
     },
     connectivity,
     hostLookup: connectivityHostLookup(connectivity),
