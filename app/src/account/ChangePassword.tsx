@@ -5,7 +5,7 @@ import { useForm } from '../kit/Form';
 import { useLoader } from '../kit/Loader';
 import { PasswordField } from '../kit/PasswordField';
 import { useSnackBar } from '../kit/SnackBar';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { useTextController } from '../kit/TextController';
 import { crash } from '../service/outcome';
 import { useServiceCall } from '../service/useServiceCall';

@@ -1,5 +1,5 @@
 import { useSnackBar } from '../kit/SnackBar';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { useNavigator } from '../shell/navigator';
 import type { ScreenProps } from '../shell/routeNames';
 import { CodeEntry } from './CodeEntry';

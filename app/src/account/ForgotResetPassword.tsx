@@ -6,7 +6,7 @@ import { useForm } from '../kit/Form';
 import { useLoader } from '../kit/Loader';
 import { PasswordField } from '../kit/PasswordField';
 import { useSnackBar } from '../kit/SnackBar';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { platform } from '../platform/registry';
 import { crash } from '../service/outcome';
 import { preCheck } from '../service/preCheck';

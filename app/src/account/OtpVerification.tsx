@@ -2,7 +2,7 @@ import { useId, useState } from 'preact/hooks';
 import { ConstantDialog } from '../kit/ConstantDialog';
 import { Dialog } from '../kit/Dialog';
 import { useSnackBar } from '../kit/SnackBar';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { crash } from '../service/outcome';
 import { useServiceCall } from '../service/useServiceCall';
 import { Shared } from '../session/Shared';

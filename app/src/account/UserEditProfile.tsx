@@ -3,7 +3,7 @@ import { AlertDialog } from '../kit/AlertDialog';
 import { ButtonConstant } from '../kit/ButtonConstant';
 import { useLoader } from '../kit/Loader';
 import { useSnackBar } from '../kit/SnackBar';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { TextfieldConstant } from '../kit/TextfieldConstant';
 import { crash } from '../service/outcome';
 import { useServiceCall } from '../service/useServiceCall';

@@ -3,7 +3,7 @@ import type { Game } from '@lumora/contract';
 import { useRef, useState } from 'preact/hooks';
 import { AppBar } from '../kit/AppBar';
 import { useSnackBar } from '../kit/SnackBar';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { useServiceCall } from '../service/useServiceCall';
 import { Shared } from '../session/Shared';
 import { useNavigator } from '../shell/navigator';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { AppBar } from '../kit/AppBar';
 import { NoData } from '../kit/NoData';
 import { StartingConstantLoader } from '../kit/StartingConstantLoader';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { crash } from '../service/outcome';
 import { useServiceCall } from '../service/useServiceCall';
 import { useNavigator } from '../shell/navigator';

@@ -7,7 +7,7 @@ import { ExplicitAnimation } from '../kit/ExplicitAnimation';
 import { ImplicitAnimation } from '../kit/ImplicitAnimation';
 import { useSnackBar } from '../kit/SnackBar';
 import { StartingConstantLoader } from '../kit/StartingConstantLoader';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { makingPhoneCall, openWhatsAppChat } from '../platform/launch';
 import { platform } from '../platform/registry';
 import { isWebAddress } from '../platform/urlLauncher';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { AppBar } from '../kit/AppBar';
 import { LineIcon } from '../kit/LineIcon';
 import { StartingConstantLoader } from '../kit/StartingConstantLoader';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { makingPhoneCall, openWhatsAppChat } from '../platform/launch';
 import { crash } from '../service/outcome';
 import { useServiceCall } from '../service/useServiceCall';

@@ -5,7 +5,7 @@ import { useForm } from '../kit/Form';
 import { NoData } from '../kit/NoData';
 import { useSnackBar } from '../kit/SnackBar';
 import { StartingConstantLoader } from '../kit/StartingConstantLoader';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { TextfieldConstant, useTextController } from '../kit/TextfieldConstant';
 import { platform } from '../platform/registry';
 import { GOOGLE_PAY, PHONE_PE, type UpiAnswer, type UpiApp } from '../platform/upi';

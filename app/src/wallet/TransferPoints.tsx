@@ -7,7 +7,7 @@ import { Dialog } from '../kit/Dialog';
 import { useForm } from '../kit/Form';
 import { useLoader } from '../kit/Loader';
 import { useSnackBar } from '../kit/SnackBar';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { TextfieldConstant, useTextController } from '../kit/TextfieldConstant';
 import { crash } from '../service/outcome';
 import { useServiceCall } from '../service/useServiceCall';

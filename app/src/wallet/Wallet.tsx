@@ -2,7 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { BackButton } from '../kit/AppBar';
 import { ImplicitAnimation } from '../kit/ImplicitAnimation';
 import { useSnackBar } from '../kit/SnackBar';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { toastOrCrash } from '../service/outcome';
 import { preCheck } from '../service/preCheck';
 import { useServiceCall } from '../service/useServiceCall';

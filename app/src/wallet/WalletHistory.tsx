@@ -3,7 +3,7 @@ import { AppBar } from '../kit/AppBar';
 import { PullToRefresh } from '../kit/PullToRefresh';
 import { Shimmer } from '../kit/Shimmer';
 import { useSnackBar } from '../kit/SnackBar';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { useServiceCall } from '../service/useServiceCall';
 import { Shared } from '../session/Shared';
 import { useNavigator } from '../shell/navigator';

@@ -10,7 +10,7 @@ import { PinPad } from '../kit/PinPad';
 import { PullToRefresh } from '../kit/PullToRefresh';
 import { RippleLoader } from '../kit/RippleLoader';
 import { useSnackBar } from '../kit/SnackBar';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { TextfieldConstant } from '../kit/TextfieldConstant';
 import { platform } from '../platform/registry';
 import { crash } from '../service/outcome';
