@@ -106,7 +106,3 @@ export const TOKEN_MEMBER = 'token';
 
 /** The service refuses bodies larger than this. */
 export const MAX_BODY_BYTES = 64 * 1024;
-
-export function isEndpointName(name: string): name is EndpointName {
-  return Object.prototype.hasOwnProperty.call(endpoints, name);
-}

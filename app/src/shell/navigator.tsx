@@ -28,9 +28,6 @@ interface Page {
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
-/** Lets tests and hosts provide a navigator of their own. */
-export const NavigatorProvider = NavigatorContext.Provider;
-
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('useNavigator is used outside the navigator');
