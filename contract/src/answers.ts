@@ -248,15 +248,17 @@ export type SuccessOf<E extends EndpointName> = { readonly status: true } & Wire
   Declared[Known<E>]
 >;
 
-/** A refusal as the service writes it: the message, and members the client never needs. */
-export interface RefusalAnswer {
+/** A refusal of `E` as the service writes it: why, and the members its refusals declare. */
+export type RefusalOf<E extends EndpointName> = {
   readonly status: false;
-  readonly msg: string;
-  readonly [member: string]: unknown;
-}
+  readonly msg?: string;
+} & (E extends keyof typeof refusals
+  ? WireOf<(typeof refusals)[E]>
+  : Readonly<Record<never, never>>);
 
-/** Anything the service may answer to `E`. */
-export type WrittenAnswer<E extends EndpointName> = SuccessOf<E> | RefusalAnswer;
+/** Anything the service may answer to `E`; every answer may say something in `msg`. */
+export type WrittenAnswer<E extends EndpointName> =
+  (SuccessOf<E> & { readonly msg?: string }) | RefusalOf<E>;
 
 /** The members `E`'s refusals carry besides `msg`. */
 export type RefusalExtraOf<E extends EndpointName> = E extends keyof typeof refusals
