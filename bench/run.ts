@@ -12,6 +12,7 @@ import { measureBundle } from './bundle';
 import { load, logIn, type LoadFigures } from './http';
 import { measureHomePaint, measureSplashPaint, median } from './paint';
 import { measureHotEndpoints } from './hot';
+import { floodLine, measureLoginFlood } from './loginFlood';
 import { ROOT, startEcho, startService } from './processes';
 
 const SERVICE_PORT = Number(process.env.BENCH_PORT ?? 8291);
@@ -111,6 +112,11 @@ async function main(): Promise<void> {
       appKey,
     )) {
       say(line(name, figures, echoFigures));
+    }
+
+    say('Log-in while 200 junk log-ins a second arrive for 4 s (numbers nobody has)');
+    for (const figures of await measureLoginFlood(service.url, appKey, DEMO)) {
+      say(floodLine(figures));
     }
 
     const homes = await measureHomePaint(service.url, { userId, token });

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { openDatabase, type Db } from './db/connection';
 import { migrate } from './db/migrate';
@@ -15,9 +15,29 @@ export interface Store {
   readonly pins: PinCipher;
 }
 
+/** Owner only: the database holds password digests and sealed PINs, the key opens the PINs. */
+const FILE_MODE = 0o600;
+const FOLDER_MODE = 0o700;
+
+/** The files SQLite keeps beside the database while it is open. */
+export const companionsOf = (dbPath: string) => [`${dbPath}-wal`, `${dbPath}-shm`];
+
+/**
+ * Makes the database's folder (when it is missing) and the file itself readable by their owner
+ * only. SQLite gives the -wal and -shm files the database file's mode, so they follow; any
+ * found readable by others (made before this was so) are closed to them.
+ */
+function secureFiles(dbPath: string): void {
+  mkdirSync(dirname(dbPath), { recursive: true, mode: FOLDER_MODE });
+  if (!existsSync(dbPath)) closeSync(openSync(dbPath, 'wx', FILE_MODE));
+  for (const file of [dbPath, ...companionsOf(dbPath), keyFileOf(dbPath)]) {
+    if (existsSync(file) && (statSync(file).mode & 0o077) !== 0) chmodSync(file, FILE_MODE);
+  }
+}
+
 /** Opens and migrates the database and finds the PIN key; shared by the service and the CLI. */
 export function openStore(env: Pick<EnvSettings, 'dbPath' | 'secretKeyHex'>): Store {
-  mkdirSync(dirname(env.dbPath), { recursive: true });
+  secureFiles(env.dbPath);
   const db = openDatabase(env.dbPath);
   try {
     migrate(db);

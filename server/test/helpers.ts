@@ -23,6 +23,8 @@ export interface TestService {
   setNow(now: Date): void;
   /** POSTs `{app_key, ...members}` as the client does and returns the decoded answer. */
   call(endpoint: string, members?: Members): Promise<Members>;
+  /** The same, sent from the client address `address`. */
+  callFrom(address: string, endpoint: string, members?: Members): Promise<Members>;
   /** Logs in and returns the identity the client keeps. */
   login(mobile?: string, password?: string): Promise<{ userId: string; token: string }>;
   close(): Promise<void>;
@@ -61,15 +63,18 @@ export async function makeService(
     logger: options.logger ?? false,
   });
 
-  const call = async (endpoint: string, members: Members = {}) => {
+  const callFrom = async (address: string, endpoint: string, members: Members = {}) => {
     const response = await app.inject({
       method: 'POST',
+      remoteAddress: address,
       url: `/${endpoint}`,
       headers: { 'content-type': 'text/plain;charset=UTF-8' },
       payload: JSON.stringify({ app_key: APP_KEY, ...members }),
     });
     return response.json<Members>();
   };
+  const call = (endpoint: string, members: Members = {}) =>
+    callFrom('127.0.0.1', endpoint, members);
 
   return {
     app,
@@ -79,6 +84,7 @@ export async function makeService(
       now = next;
     },
     call,
+    callFrom,
     async login(mobile = DEMO_PLAYER.mobile, password = DEMO_PLAYER.password) {
       const answer = await call('api-user-login', { mobile, password });
       if (answer.status !== true) throw new Error(`Log-in failed: ${String(answer.msg)}`);

@@ -155,7 +155,10 @@ function waiting(repos: Repositories, id: number): Deposit {
   return deposit;
 }
 
-/** Credits a waiting deposit through the ledger; the posting and the decision stand together. */
+/**
+ * Credits a waiting deposit through the ledger; the posting and the decision stand together. The
+ * operator's remark, when given, replaces the one made when the payment was reported.
+ */
 export function approveDeposit(
   repos: Repositories,
   id: number,
@@ -173,7 +176,8 @@ export function approveDeposit(
       ref: `deposit:${deposit.id}`,
       at,
     });
-    if (!repos.deposits.decide(id, { status: 1, remark, at, ledgerId: posting.entryId })) {
+    const kept = remark || deposit.remark;
+    if (!repos.deposits.decide(id, { status: 1, remark: kept, at, ledgerId: posting.entryId })) {
       throw new DecisionError(`Deposit ${id} was decided meanwhile`);
     }
     return { deposit, balanceAfter: posting.balanceAfter };
@@ -184,7 +188,8 @@ export function approveDeposit(
 export function rejectDeposit(repos: Repositories, id: number, at: number, remark = ''): Deposit {
   return writeTransaction(repos.db, () => {
     const deposit = waiting(repos, id);
-    if (!repos.deposits.decide(id, { status: 2, remark, at, ledgerId: null })) {
+    const kept = remark || deposit.remark;
+    if (!repos.deposits.decide(id, { status: 2, remark: kept, at, ledgerId: null })) {
       throw new DecisionError(`Deposit ${id} was decided meanwhile`);
     }
     return deposit;

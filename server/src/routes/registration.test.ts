@@ -350,10 +350,12 @@ describe('api-verify-otp', () => {
       status: false,
       msg: 'This mobile number is already registered',
     });
-    expect(await verify(mobile, code, 'login')).toMatchObject({
-      status: false,
-      msg: 'The purpose must be register or reset',
-    });
+    for (const purpose of ['login', 'constructor', '__proto__', 'Reset']) {
+      expect(await verify(mobile, code, purpose)).toMatchObject({
+        status: false,
+        msg: 'The purpose must be register or reset',
+      });
+    }
     expect(await verify('12345', code, 'reset')).toMatchObject({ status: false, ticket: '' });
     expect(await verify(mobile, code, 'reset')).toMatchObject({ status: true });
   });

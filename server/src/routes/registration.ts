@@ -83,7 +83,10 @@ export const resendOtp = defineEndpoint({
   handle: (body, ctx) => sendCode(ctx, body.mobile, null),
 });
 
-const PURPOSES: Readonly<Record<string, OtpPurpose>> = { register: 'register', reset: 'forgot' };
+const PURPOSES: ReadonlyMap<string, OtpPurpose> = new Map([
+  ['register', 'register'],
+  ['reset', 'forgot'],
+]);
 const BAD_PURPOSE = 'The purpose must be register or reset';
 
 /**
@@ -96,7 +99,7 @@ export const verifyOtp = defineEndpoint({
   handle(body, ctx) {
     const mobile = body.mobile ?? '';
     const typed = body.otp ?? '';
-    const purpose = PURPOSES[body.purpose ?? ''];
+    const purpose = PURPOSES.get(body.purpose ?? '');
     const refusal = (msg: string) => ({ status: false, msg, ticket: '' });
     if (!MOBILE_DIGITS.test(mobile)) return refusal(BAD_MOBILE);
     if (!purpose) return refusal(BAD_PURPOSE);
@@ -191,7 +194,7 @@ export const forgotPassword = defineEndpoint({
       return { done: true };
     });
     if ('refused' in outcome) return refused(outcome.refused);
-    ctx.loginThrottle.clear(mobile);
+    ctx.loginGuard.forgetNumber(mobile);
     return { status: true, msg: 'Your password has been changed, please log in' };
   },
 });
