@@ -14,13 +14,13 @@ export type LoaderKind = 'brief' | 'until' | 'none';
  * wallet screen but not on the wallet history screen. */
 export type PreCheck = 'yes' | 'no' | 'wallet-only';
 
-export interface EndpointSpec {
+export interface EndpointEntry {
   readonly members: readonly string[];
   readonly preCheck: PreCheck;
   readonly loader: LoaderKind;
 }
 
-function ep(members: readonly string[], preCheck: PreCheck, loader: LoaderKind): EndpointSpec {
+function ep(members: readonly string[], preCheck: PreCheck, loader: LoaderKind): EndpointEntry {
   return { members, preCheck, loader };
 }
 
@@ -93,7 +93,7 @@ export const endpoints = {
     'brief',
   ),
   'api-get-contact-details': ep([], 'no', 'none'),
-} as const satisfies Record<string, EndpointSpec>;
+} as const satisfies Record<string, EndpointEntry>;
 
 export type EndpointName = keyof typeof endpoints;
 
