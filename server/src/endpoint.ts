@@ -63,9 +63,26 @@ export interface EndpointDefinition<
   handle(body: EndpointBody<S>, ctx: RequestContext): HandlerAnswer<E> | Promise<HandlerAnswer<E>>;
 }
 
-/** An endpoint whose answers are typed by its name: it cannot answer what the contract lacks. */
-export function defineEndpoint<E extends EndpointName, S extends AnyZodObject>(
-  definition: EndpointDefinition<E, S>,
+type KeysOf<T> = T extends unknown ? keyof T : never;
+
+/** Members a handler's answers carry that no answer of `E` declares. */
+type Undeclared<R, E extends EndpointName> = Exclude<KeysOf<Awaited<R>>, KeysOf<HandlerAnswer<E>>>;
+
+/**
+ * An endpoint whose answers are typed by its name: a success carries the members its
+ * declaration names, of their kinds, and an answer with a member the contract lacks does not
+ * compile (it is named in `undeclared`).
+ */
+export function defineEndpoint<
+  E extends EndpointName,
+  S extends AnyZodObject,
+  R extends HandlerAnswer<E> | Promise<HandlerAnswer<E>>,
+>(
+  definition: {
+    readonly name: E;
+    readonly schema: S;
+    handle(body: EndpointBody<S>, ctx: RequestContext): R;
+  } & ([Undeclared<R, E>] extends [never] ? unknown : { readonly undeclared: Undeclared<R, E> }),
 ): EndpointDefinition<E, S> {
   return definition;
 }
