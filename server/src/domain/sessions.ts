@@ -36,8 +36,9 @@ function keepAlive(repos: Repositories, token: string, session: KnownSession, no
   if (now - session.lastUsedAt < SESSION_TOUCH_MS) return;
   const end = Math.min(now + SESSION_IDLE_MS, session.openedAt + SESSION_MAX_MS);
   const write = () => repos.sessions.touch(hashToken(token), now, end);
-  if (repos.db.inTransaction) setImmediate(write);
-  else write();
+  if (!repos.db.inTransaction) write();
+  // By then the service may have closed its database; the use then goes unrecorded.
+  else setImmediate(() => repos.db.open && write());
 }
 
 /** The player named by `user_id` when the token is a live session of exactly that player. */
