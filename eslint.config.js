@@ -19,6 +19,21 @@ const layerZones = ['kit', 'service', 'session', 'platform'].flatMap((layer) => 
     message: 'The shared layers never import the shell.',
   },
 ]);
+// The shared layers stack: the platform at the bottom, then the session store, then the service
+// call and the kit. Each uses only those beneath it.
+const beneath = {
+  platform: ['session', 'service', 'kit'],
+  session: ['service', 'kit'],
+  service: ['kit'],
+  kit: ['service', 'session'],
+};
+const stackZones = Object.entries(beneath).flatMap(([layer, above]) =>
+  above.map((upper) => ({
+    target: `./app/src/${layer}`,
+    from: `./app/src/${upper}`,
+    message: `The ${layer} layer does not import the ${upper} layer.`,
+  })),
+);
 const crossSubsystem = screenFolders.flatMap((a) =>
   screenFolders
     .filter((b) => b !== a)
@@ -59,7 +74,10 @@ export default tseslint.config(
       ],
       '@typescript-eslint/consistent-type-imports': 'error',
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...crossSubsystem] }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, ...stackZones, ...crossSubsystem] },
+      ],
       eqeqeq: ['error', 'always'],
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
@@ -67,6 +85,43 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
+  },
+  // The phone's plugins are reached only through the platform's interfaces.
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/platform/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*'],
+              message: 'Plugins are used only inside app/src/platform, behind its interfaces.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // Routes use the repositories the services hold; they never build a set of their own.
+  {
+    files: ['server/src/routes/**/*.ts'],
+    ignores: ['server/src/routes/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/db/repositories', '**/db/repositories/*'],
+              allowTypeImports: true,
+              message: 'Routes never build repositories: they use those of the request context.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['server/src/admin/**/*.ts', 'server/src/main.ts', 'bench/**/*.ts', 'e2e/**/*.ts'],

@@ -8,6 +8,9 @@ export default defineConfig({
         test: { name: 'contract', include: ['contract/src/**/*.test.ts'], environment: 'node' },
       },
       {
+        test: { name: 'lint', include: ['eslint.config.test.ts'], environment: 'node' },
+      },
+      {
         test: {
           name: 'server',
           include: ['server/src/**/*.test.ts', 'server/test/**/*.test.ts'],

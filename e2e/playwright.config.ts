@@ -1,10 +1,19 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './support/chromium';
-import { E2E_PORT, e2eDbPath } from './support/env';
+import { CODES_PORT, codesDbPath, E2E_PORT, e2eDbPath } from './support/env';
+
+const serviceEnv = (port: number, db: string) => ({
+  PORT: String(port),
+  HOST: '127.0.0.1',
+  LUMORA_DB: db,
+  LUMORA_UPI_SIMULATOR: '1',
+});
 
 /**
  * Journeys in real Chromium (Debian's, never a downloaded one) in a phone viewport, against the
- * reference service serving the built client from a fresh database.
+ * reference service serving the built client from a fresh database. The service keeps codes to
+ * itself, so journeys read them as the operator would; the code journeys run once more against
+ * a second service that hands codes to the device, for clients that compare them there.
  */
 export default defineConfig({
   testDir: './journeys',
@@ -35,20 +44,31 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
-  webServer: {
-    command: 'npx tsx ../server/src/main.ts',
-    url: `http://127.0.0.1:${E2E_PORT}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(E2E_PORT),
-      HOST: '127.0.0.1',
-      LUMORA_DB: e2eDbPath,
-      LUMORA_UPI_SIMULATOR: '1',
-      // The client still compares codes on the device and sends no ticket; its ticket flow
-      // replaces this.
-      LUMORA_CODES_IN_ANSWER: '1',
+  projects: [
+    { name: 'journeys', metadata: { db: e2eDbPath } },
+    {
+      name: 'codes-in-answer',
+      testMatch: /account-otp\.spec\.ts/,
+      use: { baseURL: `http://127.0.0.1:${CODES_PORT}/` },
+      metadata: { db: codesDbPath },
     },
-    stdout: 'ignore',
-  },
+  ],
+  webServer: [
+    {
+      command: 'npx tsx ../server/src/main.ts',
+      url: `http://127.0.0.1:${E2E_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: serviceEnv(E2E_PORT, e2eDbPath),
+      stdout: 'ignore',
+    },
+    {
+      command: 'npx tsx ../server/src/main.ts',
+      url: `http://127.0.0.1:${CODES_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: { ...serviceEnv(CODES_PORT, codesDbPath), LUMORA_CODES_IN_ANSWER: '1' },
+      stdout: 'ignore',
+    },
+  ],
 });

@@ -16,14 +16,13 @@ import { removePageSplash } from './shell/pageSplash';
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  setBaseUrlDetail(
-    readSettings({
-      env: import.meta.env,
-      injected: document.getElementById('lumora-settings')?.textContent ?? null,
-      pageUrl: window.location.href,
-    }),
-  );
-  const facilities = await createPlatform();
+  const settings = readSettings({
+    env: import.meta.env,
+    injected: document.getElementById('lumora-settings')?.textContent ?? null,
+    pageUrl: window.location.href,
+  });
+  setBaseUrlDetail(settings);
+  const facilities = await createPlatform({ upiSimulator: settings.upiSimulator === true });
   installPlatform(facilities);
   Shared.pref = await SessionStore.open(facilities.preferences);
   await facilities.orientation.lockPortrait().catch(() => undefined);

@@ -167,6 +167,9 @@ export function fakePlatform() {
     set: vi.fn(async (key: string, value: string) => {
       preferences.values[key] = value;
     }),
+    remove: vi.fn(async (key: string) => {
+      delete preferences.values[key];
+    }),
   };
 
   const hostLookup = {

@@ -29,9 +29,6 @@ export const games: readonly Game[] = Object.freeze(
   GAME_IDS.map((id) => Object.freeze({ id, name: gameNames[id] })),
 );
 
-/** A market offers every game type. */
-export const marketGameIds: readonly GameId[] = GAME_IDS;
-
 /** Starline draws have no jodi and no sangam games. */
 export const STARLINE_GAME_IDS = ['1', '3', '4', '5'] as const;
 

@@ -4,4 +4,5 @@ export * from './games';
 export * from './tables';
 export * from './bidRecord';
 export * from './gameIds';
+export * from './read';
 export * from './answers';

@@ -31,7 +31,7 @@ describe('number tables', () => {
     expect(Object.isFrozen(table)).toBe(true);
   });
 
-  it('keeps the documented orders', () => {
+  it('lists every table ascending by value', () => {
     expect(panaTable.slice(0, 5)).toEqual(['000', '100', '110', '111', '112']);
     expect(panaTable.slice(-3)).toEqual(['900', '990', '999']);
     expect(singlePanaTable.slice(0, 3)).toEqual(['120', '123', '124']);

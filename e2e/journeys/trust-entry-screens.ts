@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { admin } from '../support/admin';
 import { codeOf, expect, loginShown, pressBack, unusedMobile } from './trust-app';
-import { CRASH, message, NOTHING, type FaultScreen } from './trust-faults';
+import { CRASH, message, NOTHING, REFUSAL, type FaultScreen } from './trust-faults';
 
 const registerShown = (page: Page) => page.getByText('Create Account,');
 const codeShown = (page: Page) => page.getByText('Enter verification code');
@@ -72,8 +72,7 @@ export const entryScreens: readonly FaultScreen[] = [
     outcomes: {
       'not JSON': CRASH,
       'wrong member types': CRASH,
-      // The support number is read with the status, and a refusal without one breaks the answer.
-      'HTTP 500 refusal': CRASH,
+      'HTTP 500 refusal': message(REFUSAL.msg),
       'no answer': CRASH,
     },
   },

@@ -6,6 +6,7 @@ import {
   noData,
   NOTHING,
   placeholder,
+  REFUSAL,
   shows,
   type FaultScreen,
   type Outcome,
@@ -116,7 +117,8 @@ export function loggedInScreens(app: Pick<TrustApp, 'market' | 'draw'>): FaultSc
       outcomes: {
         'not JSON': CRASH_BEHIND_PLACEHOLDER,
         'wrong member types': CRASH_BEHIND_PLACEHOLDER,
-        'HTTP 500 refusal': CRASH_BEHIND_PLACEHOLDER,
+        // The refusal's message; the placeholder stays until a pull loads again.
+        'HTTP 500 refusal': { message: REFUSAL.msg, shows: placeholder },
         'no answer': { toast: true, shows: placeholder },
       },
       // A loading home page has no way out but the exit dialog: the late answer is a refresh's.
@@ -142,6 +144,20 @@ export function loggedInScreens(app: Pick<TrustApp, 'market' | 'draw'>): FaultSc
         // The rates answer's status is not read: no rates, the draws still come.
         'HTTP 500 refusal': shows((page) => page.getByRole('region', { name: 'Draws' })),
         'no answer': CRASH_BEHIND_PLACEHOLDER,
+      },
+    },
+    {
+      name: 'StarlineGameList draws',
+      endpoint: 'api-starline-game',
+      enter: (page) => page.getByRole('button', { name: 'Starline' }).click(),
+      shown: starlineList,
+      leave: toHome,
+      outcomes: {
+        'not JSON': CRASH,
+        'wrong member types': CRASH,
+        // The rates came: they stay, with the refusal's message and no draws.
+        'HTTP 500 refusal': message(REFUSAL.msg),
+        'no answer': CRASH,
       },
     },
     {
@@ -199,7 +215,8 @@ export function loggedInScreens(app: Pick<TrustApp, 'market' | 'draw'>): FaultSc
       outcomes: {
         'not JSON': CRASH_BEHIND_PLACEHOLDER,
         'wrong member types': CRASH_BEHIND_PLACEHOLDER,
-        'HTTP 500 refusal': shows(placeholder),
+        // The draw takes no bids now: its message instead of the form.
+        'HTTP 500 refusal': message(REFUSAL.msg),
         'no answer': { toast: true, shows: placeholder },
       },
     },
@@ -219,7 +236,7 @@ export function loggedInScreens(app: Pick<TrustApp, 'market' | 'draw'>): FaultSc
         'not JSON': NOTHING,
         // The game status is read in its text form, and Single Digit does not look at it.
         'wrong member types': { shows: bidScreen, returns: tapBack(gameShown) },
-        'HTTP 500 refusal': { shows: bidScreen, returns: tapBack(gameShown) },
+        'HTTP 500 refusal': message(REFUSAL.msg),
         'no answer': NOTHING,
       },
     },
@@ -237,7 +254,8 @@ export function loggedInScreens(app: Pick<TrustApp, 'market' | 'draw'>): FaultSc
       outcomes: {
         'not JSON': CRASH_BEHIND_PLACEHOLDER,
         'wrong member types': CRASH_BEHIND_PLACEHOLDER,
-        'HTTP 500 refusal': shows(placeholder),
+        // The market takes no bids now: its message instead of the form.
+        'HTTP 500 refusal': message(REFUSAL.msg),
         'no answer': { toast: true, shows: placeholder },
       },
     },
@@ -281,8 +299,7 @@ export function loggedInScreens(app: Pick<TrustApp, 'market' | 'draw'>): FaultSc
       outcomes: {
         'not JSON': CRASH_BEHIND_PLACEHOLDER,
         'wrong member types': CRASH_BEHIND_PLACEHOLDER,
-        // The balance is read with the status, and a refusal carries none.
-        'HTTP 500 refusal': CRASH_BEHIND_PLACEHOLDER,
+        'HTTP 500 refusal': { message: 'No Data Available', shows: noData },
         'no answer': { toast: true, shows: placeholder },
       },
     },
@@ -297,7 +314,7 @@ export function loggedInScreens(app: Pick<TrustApp, 'market' | 'draw'>): FaultSc
       outcomes: {
         'not JSON': CRASH,
         'wrong member types': CRASH,
-        'HTTP 500 refusal': CRASH,
+        'HTTP 500 refusal': message(REFUSAL.msg),
         'no answer': CRASH,
       },
     },
@@ -333,7 +350,7 @@ export function loggedInScreens(app: Pick<TrustApp, 'market' | 'draw'>): FaultSc
       outcomes: {
         'not JSON': CRASH,
         'wrong member types': CRASH,
-        'HTTP 500 refusal': CRASH,
+        'HTTP 500 refusal': message(REFUSAL.msg),
         'no answer': CRASH,
       },
     },

@@ -1,12 +1,24 @@
+import { test } from '@playwright/test';
 import { run } from '../../server/src/admin/run';
 import { e2eDbPath } from './env';
+
+/** The database of the service the running journey talks to (its project names it). */
+function projectDb(): string {
+  let db: unknown;
+  try {
+    db = test.info().project.metadata.db;
+  } catch {
+    // Outside a test (set-up code): the journeys' own service.
+  }
+  return typeof db === 'string' ? db : e2eDbPath;
+}
 
 /** Runs an operator command against the journeys' database, as `npm run admin -- …` would. */
 export async function admin(...argv: string[]): Promise<string> {
   const out: string[] = [];
   const err: string[] = [];
   const code = await run(argv, {
-    env: { ...process.env, LUMORA_DB: e2eDbPath },
+    env: { ...process.env, LUMORA_DB: projectDb() },
     out: (line) => out.push(line),
     err: (line) => err.push(line),
   });

@@ -8,3 +8,10 @@ export const E2E_PORT = Number(process.env.E2E_PORT ?? 8181);
 process.env.E2E_DB ??= join(tmpdir(), `lumora-e2e-${Date.now()}-${process.pid}.db`);
 
 export const e2eDbPath: string = process.env.E2E_DB;
+
+/** The service of the journeys that run again with codes travelling in answers. */
+export const CODES_PORT = E2E_PORT + 1;
+
+process.env.E2E_CODES_DB ??= join(tmpdir(), `lumora-e2e-codes-${Date.now()}-${process.pid}.db`);
+
+export const codesDbPath: string = process.env.E2E_CODES_DB;

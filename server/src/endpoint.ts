@@ -1,6 +1,12 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import { z, type AnyZodObject } from 'zod';
-import { endpoints, TOKEN_MEMBER, type EndpointName, type MembersOf } from '@lumora/contract';
+import {
+  endpoints,
+  TOKEN_MEMBER,
+  type EndpointName,
+  type MembersOf,
+  type WrittenAnswer,
+} from '@lumora/contract';
 import { compileSchema } from './compiledSchema';
 import type { Player } from './db/repositories/players';
 import { claimedPlayer, type SessionClaim } from './domain/sessions';
@@ -44,16 +50,40 @@ export interface RequestContext extends Services {
 
 export type EndpointBody<S extends AnyZodObject> = z.infer<S> & { readonly token: string | null };
 
-export interface EndpointDefinition<S extends AnyZodObject = AnyZodObject> {
-  readonly name: EndpointName;
+/** What the handler of `E` answers: an answer the contract declares, or one already written. */
+export type HandlerAnswer<E extends EndpointName> = WrittenAnswer<E> | AnswerText;
+
+export interface EndpointDefinition<
+  E extends EndpointName = EndpointName,
+  S extends AnyZodObject = AnyZodObject,
+> {
+  readonly name: E;
   /** Validates the members after `app_key`; members it does not name are dropped. */
   readonly schema: S;
-  handle(body: EndpointBody<S>, ctx: RequestContext): EndpointAnswer | Promise<EndpointAnswer>;
+  handle(body: EndpointBody<S>, ctx: RequestContext): HandlerAnswer<E> | Promise<HandlerAnswer<E>>;
 }
 
-export function defineEndpoint<S extends AnyZodObject>(
-  definition: EndpointDefinition<S>,
-): EndpointDefinition<S> {
+type KeysOf<T> = T extends unknown ? keyof T : never;
+
+/** Members a handler's answers carry that no answer of `E` declares. */
+type Undeclared<R, E extends EndpointName> = Exclude<KeysOf<Awaited<R>>, KeysOf<HandlerAnswer<E>>>;
+
+/**
+ * An endpoint whose answers are typed by its name: a success carries the members its
+ * declaration names, of their kinds, and an answer with a member the contract lacks does not
+ * compile (it is named in `undeclared`).
+ */
+export function defineEndpoint<
+  E extends EndpointName,
+  S extends AnyZodObject,
+  R extends HandlerAnswer<E> | Promise<HandlerAnswer<E>>,
+>(
+  definition: {
+    readonly name: E;
+    readonly schema: S;
+    handle(body: EndpointBody<S>, ctx: RequestContext): R;
+  } & ([Undeclared<R, E>] extends [never] ? unknown : { readonly undeclared: Undeclared<R, E> }),
+): EndpointDefinition<E, S> {
   return definition;
 }
 

@@ -142,12 +142,15 @@ describe('endpoints that name a player', () => {
   const profile = defineEndpoint({
     name: 'api-get-profile',
     schema: catalogueSchema('api-get-profile'),
-    handle: (body, ctx) => ({ status: true, user_name: ctx.requirePlayer(body).name }),
+    handle: (body, ctx) => {
+      const { name, mobile } = ctx.requirePlayer(body);
+      return { status: true, profile: [{ user_name: name, mobile, email: '' }] };
+    },
   });
   const careless = defineEndpoint({
     name: 'api-get-auto-deposit-list',
     schema: catalogueSchema('api-get-auto-deposit-list'),
-    handle: () => ({ status: true }),
+    handle: () => ({ status: true, result: [] }),
   });
   const broken = defineEndpoint({
     name: 'api-game-rates',
@@ -177,7 +180,7 @@ describe('endpoints that name a player', () => {
       ).json();
     expect(await ask({ user_id: userId, token })).toEqual({
       status: true,
-      user_name: 'Demo Player',
+      profile: [{ user_name: 'Demo Player', mobile: '9876543210', email: '' }],
     });
     const expired = { status: false, msg: 'Session expired, please log in again' };
     expect(await ask({ user_id: userId })).toEqual(expired);

@@ -1,4 +1,3 @@
-import { textOf } from '@lumora/contract';
 import { useState } from 'preact/hooks';
 import { AppBar } from '../kit/AppBar';
 import { ButtonConstant } from '../kit/ButtonConstant';
@@ -6,9 +5,9 @@ import { useForm } from '../kit/Form';
 import { useLoader } from '../kit/Loader';
 import { PasswordField } from '../kit/PasswordField';
 import { useSnackBar } from '../kit/SnackBar';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { useTextController } from '../kit/TextController';
-import { stringOf } from '../service/answer';
+import { crash } from '../service/outcome';
 import { useServiceCall } from '../service/useServiceCall';
 import { Shared } from '../session/Shared';
 import { useNavigator } from '../shell/navigator';
@@ -50,12 +49,12 @@ export default function ChangePassword() {
       user_id: playerId,
     });
     loader.hide();
-    const answer = await answering;
-    const status = textOf(answer.status);
-    const message = stringOf(answer, 'msg');
+    const outcome = await answering;
+    if (outcome.kind === 'failure') crash(outcome);
     // A refusal keeps the form as it is, so the player can read why and try again.
-    if (status === 'true') setChanged({ message, newPassword: newPass });
-    else showSnackBar(message);
+    if (outcome.kind === 'answer')
+      setChanged({ message: outcome.answer.msg, newPassword: newPass });
+    else showSnackBar(outcome.msg);
   };
 
   const onSubmit = async () => {

@@ -12,7 +12,19 @@ async function typeCode(user: User, code: string) {
   await user.keyboard(code);
 }
 
-const open = () => renderScreen(<ForgotOtp mobile="9876543210" otp="4821" />);
+/** The code the service holds for the number; it takes only that one. */
+let issued = '4821';
+
+async function open(given = '4821') {
+  issued = '4821';
+  const harness = await renderScreen(<ForgotOtp mobile="9876543210" otp={given} />);
+  getFake().http.on('api-verify-otp', ({ members }) =>
+    members.otp === issued
+      ? { status: true, msg: 'Code verified', ticket: `T-${issued}` }
+      : { status: false, msg: 'Wrong otp entered', ticket: '' },
+  );
+  return harness;
+}
 
 describe('ForgotOtp', () => {
   it('shows its heading, the masked number and "Re-send"', async () => {
@@ -31,6 +43,7 @@ describe('ForgotOtp', () => {
     const { opened } = await open();
     const user = userEvent.setup();
     if (resent !== null) {
+      issued = resent;
       getFake().http.on('api-resend-otp', { status: true, otp: resent });
       await user.click(screen.getByRole('button', { name: 'Re-send' }));
       await waitFor(() => expect(getFake().http.requests).toHaveLength(1));
@@ -38,11 +51,27 @@ describe('ForgotOtp', () => {
     await typeCode(user, typed);
     if (accepted) {
       await screen.findByText('route:ForgotResetPassword');
-      expect(opened).toEqual([{ name: 'ForgotResetPassword', args: { mobile: '9876543210' } }]);
+      expect(opened).toEqual([
+        { name: 'ForgotResetPassword', args: { mobile: '9876543210', ticket: `T-${typed}` } },
+      ]);
     } else {
       expect(await screen.findByText('Wrong otp entered')).toBeInTheDocument();
       expect(opened).toEqual([]);
     }
+  });
+
+  it.each([
+    ['a wrong code', '1357', 'Wrong otp entered'],
+    ['a code tried too often', '4821', 'This code was entered wrongly too many times'],
+  ])('with no code given, the service refuses %s on this screen', async (_case, typed, msg) => {
+    const { opened } = await open('');
+    getFake().http.on('api-verify-otp', { status: false, msg, ticket: '' });
+    await typeCode(userEvent.setup(), typed);
+    expect(await screen.findByText(msg)).toBeInTheDocument();
+    expect(getFake().http.requests.map((r) => r.members)).toEqual([
+      { app_key: expect.any(String), mobile: '9876543210', otp: typed, purpose: 'reset' },
+    ]);
+    expect(opened).toEqual([]);
   });
 
   it('counts 30 … 1 sec after a re-send, with no action meanwhile, then offers "Re-send"', async () => {

@@ -1,9 +1,10 @@
-import { textOf } from '@lumora/contract';
+import { crash } from '../service/outcome';
+import { codeRequestRefusal } from './codeRequest';
 import { useState } from 'preact/hooks';
 import { ButtonConstant } from '../kit/ButtonConstant';
 import { useForm } from '../kit/Form';
 import { useSnackBar } from '../kit/SnackBar';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { preCheck } from '../service/preCheck';
 import { useServiceCall } from '../service/useServiceCall';
 import { useNavigator } from '../shell/navigator';
@@ -20,12 +21,12 @@ export default function ForgotPassword() {
   useSystemBack(() => nav.replace('login'));
 
   const CheckMobile = async (mobileText: string) => {
-    const answer = await call('api-forget-check-mobile', { mobile: mobileText });
-    const otp = textOf(answer.otp);
-    if (textOf(answer.status) === 'true') {
-      nav.replace('ForgotOtp', { mobile: mobileText, otp });
+    const outcome = await call('api-forget-check-mobile', { mobile: mobileText });
+    if (outcome.kind === 'failure') crash(outcome);
+    if (outcome.kind === 'answer') {
+      nav.replace('ForgotOtp', { mobile: mobileText, otp: outcome.answer.otp });
     } else {
-      showSnackBar('Mobile Number is not Registered');
+      showSnackBar(codeRequestRefusal(outcome.msg, 'reset'));
     }
   };
 

@@ -1,4 +1,3 @@
-import { textOf } from '@lumora/contract';
 import { useState } from 'preact/hooks';
 import { ButtonConstant } from '../kit/ButtonConstant';
 import { ConstantDialog } from '../kit/ConstantDialog';
@@ -7,9 +6,9 @@ import { useForm } from '../kit/Form';
 import { useLoader } from '../kit/Loader';
 import { PasswordField } from '../kit/PasswordField';
 import { useSnackBar } from '../kit/SnackBar';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { platform } from '../platform/registry';
-import { stringOf, type Answer } from '../service/answer';
+import { crash } from '../service/outcome';
 import { preCheck } from '../service/preCheck';
 import { useServiceCall } from '../service/useServiceCall';
 import { useNavigator } from '../shell/navigator';
@@ -50,7 +49,7 @@ function ResultDialog({
 export default function ForgotResetPassword(
   props: ScreenProps<'ForgotResetPassword'> & Record<string, unknown>,
 ) {
-  const { mobile = '' } = props;
+  const { mobile = '', ticket = null } = props;
   const nav = useNavigator();
   const call = useServiceCall();
   const loader = useLoader();
@@ -69,25 +68,21 @@ export default function ForgotResetPassword(
       showSnackBar(NOT_MATCHED);
       return;
     }
-    let answer: Answer;
-    let msg: string;
-    try {
-      answer = await call('api-forgot-password', {
-        mobile: mobileNumber,
-        new_pass: newPassword,
-      });
-      msg = stringOf(answer, 'msg');
-    } finally {
-      // A call that fails still gives the screen back: the failure itself goes on to the crash
-      // reporter, whose dialog the overlay would otherwise cover.
-      loader.hide();
-    }
+    const outcome = await call('api-forgot-password', {
+      mobile: mobileNumber,
+      new_pass: newPassword,
+      ticket,
+    });
+    // A call that fails still gives the screen back: the failure itself goes on to the crash
+    // reporter, whose dialog the overlay would otherwise cover.
+    loader.hide();
+    if (outcome.kind === 'failure') crash(outcome);
     // A refused reset changed nothing: the player stays here to read why and try again.
-    if (textOf(answer.status) !== 'true') {
-      showSnackBar(msg);
+    if (outcome.kind === 'refusal') {
+      showSnackBar(outcome.msg);
       return;
     }
-    setMessage(msg);
+    setMessage(outcome.answer.msg);
   };
 
   const onReset = async () => {

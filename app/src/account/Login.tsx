@@ -1,4 +1,3 @@
-import { textOf } from '@lumora/contract';
 import { useState } from 'preact/hooks';
 import { ButtonConstant } from '../kit/ButtonConstant';
 import { CircularSpinner } from '../kit/CircularSpinner';
@@ -6,8 +5,8 @@ import { ExitDialog } from '../kit/ExitDialog';
 import { useForm } from '../kit/Form';
 import { useLoader } from '../kit/Loader';
 import { useSnackBar } from '../kit/SnackBar';
-import { useSystemBack } from '../kit/systemBack';
-import { stringOf } from '../service/answer';
+import { useSystemBack } from '../platform/systemBack';
+import { crash } from '../service/outcome';
 import { preCheck } from '../service/preCheck';
 import { useServiceCall } from '../service/useServiceCall';
 import { Shared } from '../session/Shared';
@@ -49,28 +48,23 @@ export default function Login() {
     loader.show();
     const answering = call('api-user-login', { mobile: mobileText, password: passwordText });
     loader.hide();
-    const answer = await answering;
-    const status = textOf(answer.status);
-    const message = stringOf(answer, 'msg');
-    const supportNumber = stringOf(answer, 'mobile_no');
-    if (status !== 'true') {
+    const outcome = await answering;
+    if (outcome.kind === 'failure') crash(outcome);
+    if (outcome.kind === 'refusal') {
       loader.hide();
-      showSnackBar(message);
+      showSnackBar(outcome.msg);
       return;
     }
-    const userId = stringOf(answer, 'user_id');
-    const userName = stringOf(answer, 'user_name');
-    const securityPin = stringOf(answer, 'security_pin');
-    const mobileNumber = stringOf(answer, 'mobile');
-    Shared.pref.setString('UserId', userId);
-    Shared.pref.setString('Name', userName);
+    const answer = outcome.answer;
+    Shared.pref.setString('UserId', answer.user_id);
+    Shared.pref.setString('Name', answer.user_name);
     await Shared.pref.storeSecrets([
-      ['SecurityPin', securityPin],
+      ['SecurityPin', answer.security_pin],
       ['Password', passwordText],
     ]);
-    Shared.pref.setString('Mobile', mobileNumber);
-    if (typeof answer.token === 'string') Shared.pref.setString('Token', answer.token);
-    _showLockScreen(supportNumber, Shared.pref.getString('SecurityPin'));
+    Shared.pref.setString('Mobile', answer.mobile);
+    if (answer.token !== undefined) Shared.pref.setString('Token', answer.token);
+    _showLockScreen(answer.mobile_no, Shared.pref.getString('SecurityPin'));
   };
 
   const onLogin = async () => {

@@ -33,11 +33,23 @@ async function typeCode(user: User, code: string) {
 
 const endpoints = () => getFake().http.requests.map((r) => r.endpoint);
 
-async function open() {
-  const harness = await renderScreen(<OtpVerification {...args} />);
+/** The code the service holds for the number; it takes only that one. */
+let issued = args.otp;
+
+async function open(given: string = args.otp) {
+  issued = args.otp;
+  const harness = await renderScreen(<OtpVerification {...args} otp={given} />);
   getFake().http.on('api-user-registration', registered);
+  getFake().http.on('api-verify-otp', ({ members }) =>
+    members.otp === issued
+      ? { status: true, msg: 'Code verified', ticket: `T-${issued}` }
+      : { status: false, msg: 'Wrong OTP Entered', ticket: '' },
+  );
   return harness;
 }
+
+const registration = () =>
+  getFake().http.requests.find((r) => r.endpoint === 'api-user-registration');
 
 describe('OtpVerification', () => {
   it('shows the masked number and offers "Re-Send" at once', async () => {
@@ -56,6 +68,7 @@ describe('OtpVerification', () => {
     await open();
     const user = userEvent.setup();
     if (resent !== null) {
+      issued = resent;
       getFake().http.on('api-resend-otp', { status: true, otp: Number(resent) });
       await user.click(screen.getByRole('button', { name: 'Re-Send' }));
       await waitFor(() => expect(endpoints()).toEqual(['api-resend-otp']));
@@ -63,11 +76,31 @@ describe('OtpVerification', () => {
     await typeCode(user, typed);
     if (accepted) {
       await screen.findByRole('dialog', { name: 'Success' });
-      expect(endpoints().at(-1)).toBe('api-user-registration');
+      expect(endpoints().slice(-2)).toEqual(['api-verify-otp', 'api-user-registration']);
     } else {
       expect(await screen.findByText('Wrong OTP Entered')).toBeInTheDocument();
+      // A code that differs from the one given is refused here, without asking the service.
+      expect(endpoints()).not.toContain('api-verify-otp');
       expect(endpoints()).not.toContain('api-user-registration');
     }
+  });
+
+  it('with no code given, the service checks the typed code, and a wrong one is refused here', async () => {
+    await open('');
+    const user = userEvent.setup();
+    await typeCode(user, '1357');
+    expect(await screen.findByText('Wrong OTP Entered')).toBeInTheDocument();
+    expect(getFake().http.requests.map((r) => [r.endpoint, r.members])).toEqual([
+      [
+        'api-verify-otp',
+        { app_key: expect.any(String), mobile: '9876543210', otp: '1357', purpose: 'register' },
+      ],
+    ]);
+    await user.click(screen.getByRole('textbox', { name: 'Digit 1' }));
+    await user.keyboard('{Backspace}{Backspace}{Backspace}{Backspace}');
+    await typeCode(user, '4821');
+    await screen.findByRole('dialog', { name: 'Success' });
+    expect(registration()?.members.ticket).toBe('T-4821');
   });
 
   it('registers, stores the identity in order, and "Let\'s Play" opens the home page', async () => {
@@ -77,14 +110,14 @@ describe('OtpVerification', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Success' });
     expect(dialog).toHaveTextContent('Registration successful');
 
-    expect(getFake().http.requests[0]?.members).toEqual({
+    expect(registration()?.members).toEqual({
       app_key: expect.any(String),
       mobile: '9876543210',
       password: 'secret1',
       name: 'Asha',
       email: 'asha@mail.com',
       security_pin: '2468',
-      ticket: null,
+      ticket: 'T-4821',
     });
     const stored = getFake().preferences.values;
     expect(stored).toEqual({
@@ -158,6 +191,7 @@ describe('OtpVerification', () => {
     vi.useFakeTimers();
     await open();
     getFake().http.on('api-resend-otp', { status: true, otp: '5090' });
+    issued = '5090';
     const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
     await user.click(screen.getByRole('button', { name: 'Re-Send' }));
     await act(async () => {

@@ -1,10 +1,9 @@
-import { textOf } from '@lumora/contract';
 import { useId, useState } from 'preact/hooks';
 import { ConstantDialog } from '../kit/ConstantDialog';
 import { Dialog } from '../kit/Dialog';
 import { useSnackBar } from '../kit/SnackBar';
-import { useSystemBack } from '../kit/systemBack';
-import { stringOf } from '../service/answer';
+import { useSystemBack } from '../platform/systemBack';
+import { crash } from '../service/outcome';
 import { useServiceCall } from '../service/useServiceCall';
 import { Shared } from '../session/Shared';
 import { useNavigator } from '../shell/navigator';
@@ -43,8 +42,8 @@ function SuccessDialog({
 }
 
 /**
- * The registration code: the player types the code that reached them, it is compared here with
- * the one the service gave, and only a match sends the registration.
+ * The registration code: the player types the code that reached them, the service checks it,
+ * and only a code it has taken sends the registration, with the ticket it gave for it.
  */
 export default function OtpVerification(
   props: ScreenProps<'OtpVerification'> & Record<string, unknown>,
@@ -56,10 +55,11 @@ export default function OtpVerification(
   const code = useOneTimeCode({
     mobile,
     otp: props.otp,
+    purpose: 'register',
     resendText: 'Re-Send',
     wrongCode: WRONG_CODE,
     showSnackBar,
-    onMatch: () => RegisterUser(mobile, password, name, email, pin),
+    onMatch: (ticket) => RegisterUser(mobile, password, name, email, pin, ticket),
   });
   const [message, setMessage] = useState<string | null>(null);
   useSystemBack(() => nav.replace('Register'));
@@ -70,32 +70,28 @@ export default function OtpVerification(
     userName: string,
     emailText: string,
     securityPin: string,
+    ticket: string,
   ) => {
-    if (code.expected.current !== code.entered.current) {
-      showSnackBar(WRONG_CODE);
-      return;
-    }
-    const answer = await call('api-user-registration', {
+    const outcome = await call('api-user-registration', {
       mobile: mobileNumber,
       password: passwordText,
       name: userName,
       email: emailText,
       security_pin: securityPin,
+      ticket,
     });
-    const msg = stringOf(answer, 'msg');
+    if (outcome.kind === 'failure') crash(outcome);
     // A refused registration makes no identity: the player stays here and reads why.
-    if (textOf(answer.status) !== 'true') {
-      showSnackBar(msg);
+    if (outcome.kind === 'refusal') {
+      showSnackBar(outcome.msg);
       return;
     }
-    const userId = textOf(answer.user_id);
-    const storedMobile = stringOf(answer, 'mobile');
-    const storedName = stringOf(answer, 'user_name');
-    Shared.pref.setString('UserId', userId);
-    Shared.pref.setString('Mobile', storedMobile);
-    Shared.pref.setString('Name', storedName);
-    if (typeof answer.token === 'string') Shared.pref.setString('Token', answer.token);
-    setMessage(msg);
+    const answer = outcome.answer;
+    Shared.pref.setString('UserId', answer.user_id);
+    Shared.pref.setString('Mobile', answer.mobile);
+    Shared.pref.setString('Name', answer.user_name);
+    if (answer.token !== undefined) Shared.pref.setString('Token', answer.token);
+    setMessage(answer.msg);
   };
 
   const onPlay = async () => {

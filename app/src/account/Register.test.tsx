@@ -102,6 +102,28 @@ describe('Register', () => {
     expect(opened).toEqual([]);
   });
 
+  it('a throttled code request shows the service message, not the fixed one', async () => {
+    await renderScreen(<Register />);
+    const throttled = 'Too many code requests, please try again after 10 minutes';
+    getFake().http.on('api-check-mobile', { status: false, msg: throttled });
+    await register({});
+    expect(await screen.findByText(throttled)).toBeInTheDocument();
+    expect(screen.queryByText('Mobile Number is Already Registered')).not.toBeInTheDocument();
+  });
+
+  it('a double tap on "Register" sends one code request', async () => {
+    const { opened } = await renderScreen(<Register />);
+    let answer: (value: object) => void = () => undefined;
+    getFake().http.on('api-check-mobile', () => new Promise((resolve) => (answer = resolve)));
+    await register({});
+    await userEvent.click(screen.getByRole('button', { name: 'Register' }));
+    await waitFor(() => expect(getFake().http.requests).toHaveLength(1));
+    answer({ status: true, msg: 'sent', otp: '' });
+    await screen.findByText('route:OtpVerification');
+    expect(getFake().http.requests).toHaveLength(1);
+    expect(opened).toHaveLength(1);
+  });
+
   it('offline: the toast and nothing sent', async () => {
     await renderScreen(<Register />);
     getFake().connectivity.goOffline();

@@ -1,9 +1,10 @@
-import { textOf } from '@lumora/contract';
+import { crash } from '../service/outcome';
+import { codeRequestRefusal } from './codeRequest';
 import { useRef, useState } from 'preact/hooks';
 import { ButtonConstant } from '../kit/ButtonConstant';
 import { useForm } from '../kit/Form';
 import { useSnackBar } from '../kit/SnackBar';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { TextfieldConstant } from '../kit/TextfieldConstant';
 import { preCheck } from '../service/preCheck';
 import { useServiceCall } from '../service/useServiceCall';
@@ -35,17 +36,30 @@ export default function Register() {
   };
 
   const OTPVerification = async (mobileText: string) => {
-    const answer = await call('api-check-mobile', { mobile: mobileText });
-    const status = textOf(answer.status);
-    const otp = textOf(answer.otp);
-    if (status === 'true') {
+    const outcome = await call('api-check-mobile', { mobile: mobileText });
+    if (outcome.kind === 'failure') crash(outcome);
+    if (outcome.kind === 'answer') {
+      const { otp } = outcome.answer;
       nav.replace('OtpVerification', { name, password, mobile: mobileText, otp, email, pin });
     } else {
-      showSnackBar('Mobile Number is Already Registered');
+      showSnackBar(codeRequestRefusal(outcome.msg, 'register'));
     }
   };
 
+  // One code request at a time: a second tap while one is out sends nothing.
+  const requesting = useRef(false);
+
   const onRegister = async () => {
+    if (requesting.current) return;
+    requesting.current = true;
+    try {
+      await register();
+    } finally {
+      requesting.current = false;
+    }
+  };
+
+  const register = async () => {
     if (!(await preCheck())) return;
     if (!validate()) return;
     closeKeyboard();

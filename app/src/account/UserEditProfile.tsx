@@ -1,12 +1,11 @@
-import { textOf } from '@lumora/contract';
 import { useState } from 'preact/hooks';
 import { AlertDialog } from '../kit/AlertDialog';
 import { ButtonConstant } from '../kit/ButtonConstant';
 import { useLoader } from '../kit/Loader';
 import { useSnackBar } from '../kit/SnackBar';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { TextfieldConstant } from '../kit/TextfieldConstant';
-import { stringOf } from '../service/answer';
+import { crash } from '../service/outcome';
 import { useServiceCall } from '../service/useServiceCall';
 import { Shared } from '../session/Shared';
 import { useNavigator } from '../shell/navigator';
@@ -43,10 +42,10 @@ export default function UserEditProfile() {
       email: mail,
     });
     loader.hide();
-    const answer = await answering;
-    const message = stringOf(answer, 'msg');
-    if (textOf(answer.status) === 'true') setUpdated(message);
-    else showSnackBar(message);
+    const outcome = await answering;
+    if (outcome.kind === 'failure') crash(outcome);
+    if (outcome.kind === 'answer') setUpdated(outcome.answer.msg);
+    else showSnackBar(outcome.msg);
   };
 
   const onSubmit = () => {

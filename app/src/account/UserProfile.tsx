@@ -1,4 +1,4 @@
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { useNavigator } from '../shell/navigator';
 import { ProfileAvatar } from './ProfileAvatar';
 import { ProfileFrame } from './ProfileFrame';

@@ -1,6 +1,6 @@
 /**
- * The two text patterns of the account forms, kept exactly as the service's other clients use
- * them, so that every client accepts and refuses the same numbers and addresses.
+ * The two text patterns of the account forms. They are kept exactly as they are, odd corners
+ * included, so that the app accepts and refuses the same numbers and addresses on every form.
  */
 
 /** Ten to twelve digits, optionally led by "+9" or "09"; the whole text must match. */

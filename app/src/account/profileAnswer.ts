@@ -1,5 +1,4 @@
-import type { Answer } from '../service/answer';
-import { objectsOf, stringOf } from '../service/answer';
+import type { AnswerOf } from '@lumora/contract';
 
 export interface ProfileDetails {
   readonly name: string;
@@ -14,14 +13,7 @@ export const NO_PROFILE: ProfileDetails = { name: '', mobile: '', email: '' };
  * wins, so a service that answers several rows still gives one set of details; with no rows
  * the texts stay empty.
  */
-export function readProfile(answer: Answer): ProfileDetails {
-  let details = NO_PROFILE;
-  for (const row of objectsOf(answer, 'profile')) {
-    details = {
-      name: stringOf(row, 'user_name'),
-      mobile: stringOf(row, 'mobile'),
-      email: stringOf(row, 'email'),
-    };
-  }
-  return details;
+export function readProfile(answer: AnswerOf<'api-get-profile'>): ProfileDetails {
+  const last = answer.profile.at(-1);
+  return last ? { name: last.user_name, mobile: last.mobile, email: last.email } : NO_PROFILE;
 }

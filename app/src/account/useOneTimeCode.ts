@@ -1,5 +1,6 @@
-import { textOf } from '@lumora/contract';
 import { useRef } from 'preact/hooks';
+import { useLoader } from '../kit/Loader';
+import { crash } from '../service/outcome';
 import { preCheck } from '../service/preCheck';
 import { useServiceCall } from '../service/useServiceCall';
 import type { CodeEntryProps } from './CodeEntry';
@@ -7,15 +8,17 @@ import { resendLabel, useResendCountdown } from './resendCountdown';
 
 export interface OneTimeCodeOptions {
   mobile: string;
-  /** The code the service gave with the screen. */
+  /** The code the service gave with the screen; "" when the service keeps it to itself. */
   otp: string | undefined;
+  /** What the code proves to the service. */
+  purpose: 'register' | 'reset';
   /** The re-send button's label while no countdown runs. */
   resendText: string;
   /** The snack bar message for a code that does not match. */
   wrongCode: string;
   showSnackBar: (message: string) => void;
-  /** What a matching code leads to. */
-  onMatch: () => void | Promise<void>;
+  /** What a code the service has taken leads to, with the ticket that proves it. */
+  onMatch: (ticket: string) => void | Promise<void>;
 }
 
 export interface OneTimeCode {
@@ -28,26 +31,32 @@ export interface OneTimeCode {
 }
 
 /**
- * The one-time-code check of the code screens: the typed code is compared here with the one
- * the service gave, a re-send brings a new one and starts the countdown, and a match stops it.
+ * The one-time-code check of the code screens. The service checks every typed code and gives a
+ * single-use ticket for the right one; when it gave the code with the screen (or with a
+ * re-send), a code that differs is refused here first, without asking. A re-send brings a new
+ * code and starts the countdown, and a code the service has taken stops it.
  */
 export function useOneTimeCode({
   mobile,
   otp,
+  purpose,
   resendText,
   wrongCode,
   showSnackBar,
   onMatch,
 }: OneTimeCodeOptions): OneTimeCode {
   const call = useServiceCall();
+  const loader = useLoader();
   const { countdown, canResend, StartTimer, stop } = useResendCountdown();
   // Read inside answers and timers, so they live in refs rather than in a render's closure.
   const expected = useRef(otp ?? '');
   const entered = useRef('');
 
   const Resend = async (mobileNumber: string) => {
-    const answer = await call('api-resend-otp', { mobile: mobileNumber });
-    expected.current = textOf(answer.otp);
+    const outcome = await call('api-resend-otp', { mobile: mobileNumber });
+    if (outcome.kind === 'failure') crash(outcome);
+    // A refused re-send leaves the code the screen already has.
+    if (outcome.kind === 'answer') expected.current = outcome.answer.otp;
   };
 
   const onResend = async () => {
@@ -56,15 +65,28 @@ export function useOneTimeCode({
     StartTimer();
   };
 
+  const Verify = async (mobileNumber: string, typed: string) => {
+    loader.show();
+    const outcome = await call('api-verify-otp', { mobile: mobileNumber, otp: typed, purpose });
+    loader.hide();
+    if (outcome.kind === 'failure') crash(outcome);
+    // The service says why: a wrong code, one tried too often, one that has expired.
+    if (outcome.kind === 'refusal') {
+      showSnackBar(outcome.msg || wrongCode);
+      return;
+    }
+    stop();
+    await onMatch(outcome.answer.ticket);
+  };
+
   const onComplete = async (code: string) => {
     entered.current = code;
     if (!(await preCheck())) return;
-    if (expected.current === entered.current) {
-      stop();
-      await onMatch();
-    } else {
+    if (expected.current !== '' && expected.current !== entered.current) {
       showSnackBar(wrongCode);
+      return;
     }
+    await Verify(mobile, code);
   };
 
   return {

@@ -1,4 +1,4 @@
-import { textOf } from '@lumora/contract';
+import { crash } from '../service/outcome';
 import { useEffect, useState } from 'preact/hooks';
 import { useServiceCall } from '../service/useServiceCall';
 import { Shared } from '../session/Shared';
@@ -23,9 +23,10 @@ export function useProfile(onLoaded?: (details: ProfileDetails) => void): Loaded
   const [profile, setProfile] = useState(NO_PROFILE);
 
   const getProfile = async (playerId: string | null) => {
-    const answer = await call('api-get-profile', { user_id: playerId });
-    if (textOf(answer.status) !== 'true') return;
-    const details = readProfile(answer);
+    const outcome = await call('api-get-profile', { user_id: playerId });
+    if (outcome.kind === 'failure') crash(outcome);
+    if (outcome.kind === 'refusal') return;
+    const details = readProfile(outcome.answer);
     setProfile(details);
     onLoaded?.(details);
     setLoading(2);

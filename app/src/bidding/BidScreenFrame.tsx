@@ -72,6 +72,12 @@ export function BidScreenFrame({
           )}
           <BidCards lines={bids.lines} withSecond={withSecond} onRemove={bids.remove} />
         </Form>
+      ) : bidDate.refusal !== null ? (
+        // The market closed under the screen: say so, and leave the way out (the app bar's
+        // back) as the only thing to do.
+        <p class={styles.placeholder} role="alert">
+          {bidDate.refusal}
+        </p>
       ) : (
         <div class={styles.placeholder}>
           <StartingConstantLoader />

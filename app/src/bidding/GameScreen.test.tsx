@@ -88,17 +88,24 @@ describe('GameScreen', () => {
     expect(balance()).toBe('100');
   });
 
-  it.each([
-    ['false', 'the placeholder stays'],
-    [null, 'offline: the toast and the placeholder'],
-  ])('date status %j: %s', async (status, _case) => {
-    if (status === null) getFake().connectivity.goOffline();
-    else getFake().http.on('api-get-current-date', { status, msg: 'Market is closed' });
+  it('offline: the toast and the placeholder', async () => {
+    getFake().connectivity.goOffline();
     await renderScreen(<GameScreen />, { store: { IconId: '1', Pana: 'Single Digit' } });
     await settle();
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     expect(screen.queryByLabelText('Enter Points')).not.toBeInTheDocument();
-    expect(getFake().toast.texts).toEqual(status === null ? ['Internet connectivity issue'] : []);
+    expect(getFake().toast.texts).toEqual(['Internet connectivity issue']);
+  });
+
+  it('a market that closed under the screen: its message instead of the form, and a way back', async () => {
+    getFake().http.on('api-get-current-date', { status: false, msg: 'Market is closed' });
+    const user = userEvent.setup();
+    await renderScreen(<GameScreen />, { store: { IconId: '1', Pana: 'Single Digit' } });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Market is closed');
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).not.toBeInTheDocument();
+    expect(screen.queryByLabelText('Enter Points')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('route:MainGame')).toBeInTheDocument();
   });
 
   it.each([

@@ -11,7 +11,7 @@ import type { GameId, RecordSession, ResultJson, Session } from '@lumora/contrac
 import { useEffect, useState } from 'preact/hooks';
 import { AutoText } from '../kit/AutoText';
 import { useLoader } from '../kit/Loader';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { useTextController } from '../kit/TextfieldConstant';
 import { useServiceCall } from '../service/useServiceCall';
 import { Shared } from '../session/Shared';

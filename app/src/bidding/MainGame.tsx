@@ -1,16 +1,14 @@
-import { games, needsOpenSession, textOf } from '@lumora/contract';
+import { games, needsOpenSession } from '@lumora/contract';
 import type { Game } from '@lumora/contract';
 import { useRef, useState } from 'preact/hooks';
 import { AppBar } from '../kit/AppBar';
 import { useSnackBar } from '../kit/SnackBar';
-import { useSystemBack } from '../kit/systemBack';
-import type { Answer } from '../service/answer';
+import { useSystemBack } from '../platform/systemBack';
 import { useServiceCall } from '../service/useServiceCall';
 import { Shared } from '../session/Shared';
 import { useNavigator } from '../shell/navigator';
 import styles from './GameSelection.module.css';
 import { GameTiles } from './GameTiles';
-import { isLostAnswer } from './lostAnswer';
 import { OPEN_SESSION_OVER } from './messages';
 
 const [single, jodi, singlePana, doublePana, triplePana, halfSangam, fullSangam] = games;
@@ -29,14 +27,14 @@ export default function MainGame() {
   useSystemBack(() => nav.replace('HomePage'));
 
   const GetGameData = async (gameId: string | null) => {
-    let answer: Answer;
-    try {
-      answer = await call('api-check-game-status', { game_id: gameId });
-    } catch (error) {
-      if (isLostAnswer(error)) return;
-      throw error;
+    const outcome = await call('api-check-game-status', { game_id: gameId });
+    // Without a readable answer the tap did nothing; the player taps again.
+    if (outcome.kind === 'failure') return;
+    if (outcome.kind === 'refusal') {
+      showSnackBar(outcome.msg);
+      return;
     }
-    const gameStatus = textOf(answer.game_status);
+    const gameStatus = outcome.answer.game_status;
     const game = chosen.current;
     if (!game) return;
     if (needsOpenSession(game.id) && gameStatus !== '1') {

@@ -10,7 +10,7 @@ import {
 import type { ResultJson } from '@lumora/contract';
 import { useState } from 'preact/hooks';
 import { AutoText } from '../kit/AutoText';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { useTextController } from '../kit/TextfieldConstant';
 import { useServiceCall } from '../service/useServiceCall';
 import { Shared } from '../session/Shared';

@@ -1,7 +1,7 @@
 import { gameNames, STARLINE_GAME_IDS } from '@lumora/contract';
 import type { Game } from '@lumora/contract';
 import { AppBar } from '../kit/AppBar';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { Shared } from '../session/Shared';
 import { useNavigator } from '../shell/navigator';
 import styles from './GameSelection.module.css';

@@ -1,8 +1,5 @@
-import { textOf } from '@lumora/contract';
-import { platform } from '../platform/registry';
-import { optionalStringOf } from '../service/answer';
-import type { Answer } from '../service/answer';
-import { CONNECTIVITY_MESSAGE, isNetworkError, preCheck } from '../service/preCheck';
+import { toastOrCrash } from '../service/outcome';
+import { preCheck } from '../service/preCheck';
 import type { ScreenCall } from '../service/useServiceCall';
 
 /** The bid date answer as a bid screen holds it. */
@@ -12,9 +9,11 @@ export interface BidDate {
   readonly balance: string;
   /** "" until an answer has come; the form shows only for a status other than "" and "false". */
   readonly status: string;
+  /** Why the service takes no bids now, when it refused. */
+  readonly refusal: string | null;
 }
 
-export const NO_BID_DATE: BidDate = { date: null, balance: '', status: '' };
+export const NO_BID_DATE: BidDate = { date: null, balance: '', status: '', refusal: null };
 
 export function showsForm(status: string): boolean {
   return status !== '' && status !== 'false';
@@ -22,7 +21,8 @@ export function showsForm(status: string): boolean {
 
 /**
  * Asks for the bid date and the balance behind the connectivity pre-check; a network error of
- * the call itself ends in the same toast. Null when there is no answer to apply.
+ * the call itself ends in the same toast. Null when there is no answer to apply. A refusal
+ * (the market or draw takes no bids now) keeps its message for the screen, and no form.
  */
 export async function askBidDate(
   call: ScreenCall,
@@ -30,17 +30,18 @@ export async function askBidDate(
   userId: string | null,
 ): Promise<BidDate | null> {
   if (!(await preCheck())) return null;
-  let answer: Answer;
-  try {
-    answer = await call('api-get-current-date', { game_id: gameId, user_id: userId });
-  } catch (error) {
-    if (!isNetworkError(error)) throw error;
-    platform().toast.show(CONNECTIVITY_MESSAGE);
+  const outcome = await call('api-get-current-date', { game_id: gameId, user_id: userId });
+  if (outcome.kind === 'failure') {
+    toastOrCrash(outcome);
     return null;
   }
+  if (outcome.kind === 'refusal') {
+    return { ...NO_BID_DATE, status: outcome.status, refusal: outcome.msg };
+  }
   return {
-    date: optionalStringOf(answer, 'new_date'),
-    balance: optionalStringOf(answer, 'wallet_amt') ?? '',
-    status: textOf(answer.status),
+    date: outcome.answer.new_date ?? null,
+    balance: outcome.answer.wallet_amt ?? '',
+    status: 'true',
+    refusal: null,
   };
 }

@@ -4,13 +4,12 @@ import { useEffect, useState } from 'preact/hooks';
 import { useForm, type FormHandle } from '../kit/Form';
 import { useSnackBar } from '../kit/SnackBar';
 import { useTextController, type TextController } from '../kit/TextController';
-import type { Answer } from '../service/answer';
 import { preCheck } from '../service/preCheck';
 import { useServiceCall } from '../service/useServiceCall';
 import { askBidDate, NO_BID_DATE, type BidDate } from './bidDate';
 import { pointsRefusal, type SentBids } from './bidList';
 import { useBidList, type BidListHandle } from './useBidList';
-import { useBidSubmission, type BidSubmission } from './useBidSubmission';
+import { useBidSubmission, type BidSubmission, type Submitted } from './useBidSubmission';
 
 export interface BidScreen extends FormHandle {
   readonly bids: BidListHandle;
@@ -32,7 +31,7 @@ export interface BidScreen extends FormHandle {
    * "Ok" on the warning: behind the connectivity pre-check the list is taken and, unless it was
    * already empty, handed to `send`, whose answer decides what becomes of the lines.
    */
-  sendList(send: (sent: SentBids) => Promise<Answer>): Promise<void>;
+  sendList(send: (sent: SentBids) => Promise<Submitted>): Promise<void>;
 }
 
 /**
@@ -75,7 +74,7 @@ export function useBidScreen(
     return typed;
   };
 
-  const sendList = async (send: (sent: SentBids) => Promise<Answer>) => {
+  const sendList = async (send: (sent: SentBids) => Promise<Submitted>) => {
     if (!(await preCheck())) return;
     const sent = bids.take();
     setConfirming(false);

@@ -1,8 +1,6 @@
-import { isSuccess } from '@lumora/contract';
 import { useState } from 'preact/hooks';
-import type { Answer } from '../service/answer';
+import type { Outcome } from '../service/call';
 import type { SentBids } from './bidList';
-import { isLostAnswer } from './lostAnswer';
 import { BID_NOT_PLACED, OUTCOME_UNKNOWN } from './messages';
 import type { BidListHandle } from './useBidList';
 
@@ -11,8 +9,11 @@ export interface BidSubmission {
   readonly placed: boolean;
   closePlaced(): void;
   /** Applies the answer of a submission started with the lines `sent` took from the list. */
-  settle(answering: Promise<Answer>, sent: SentBids): Promise<void>;
+  settle(answering: Promise<Submitted>, sent: SentBids): Promise<void>;
 }
+
+/** The outcome of either bid submission. */
+export type Submitted = Outcome<'api-submit-bid'> | Outcome<'api-starline-submit-bid'>;
 
 /**
  * What becomes of a submitted bid list. The list was emptied when the request went out; a
@@ -25,16 +26,13 @@ export function useBidSubmission(
   showSnackBar: (message: string) => void,
 ): BidSubmission {
   const [placed, setPlaced] = useState(false);
-  const settle = async (answering: Promise<Answer>, sent: SentBids) => {
-    let answer: Answer;
-    try {
-      answer = await answering;
-    } catch (error) {
-      if (!isLostAnswer(error)) throw error;
+  const settle = async (answering: Promise<Submitted>, sent: SentBids) => {
+    const outcome = await answering;
+    if (outcome.kind === 'failure') {
       showSnackBar(OUTCOME_UNKNOWN);
       return;
     }
-    if (isSuccess(answer)) {
+    if (outcome.kind === 'answer') {
       setPlaced(true);
     } else {
       bids.restore(sent);

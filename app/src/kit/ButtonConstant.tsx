@@ -7,14 +7,17 @@ export interface ButtonConstantProps {
   /** 'full' spans the available width; a number is a width in pixels. */
   width: 'full' | number;
   onTap: () => void;
+  /** While true the button takes no taps (a request it started is on its way). */
+  disabled?: boolean;
 }
 
 /** The app's filled button: rounded, blue, bold white label. */
-export function ButtonConstant({ label, height, width, onTap }: ButtonConstantProps) {
+export function ButtonConstant({ label, height, width, onTap, disabled }: ButtonConstantProps) {
   return (
     <button
       type="button"
       class={styles.button}
+      disabled={disabled}
       style={{ height: `${height}px`, width: width === 'full' ? '100%' : `${width}px` }}
       onClick={() => onTap()}
     >

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { expect, it, vi } from 'vitest';
 import { AlertDialog } from './AlertDialog';
-import { dispatchSystemBack } from './systemBack';
+import { dispatchSystemBack } from '../platform/systemBack';
 
 it('a dialog that is not dismissible stays on an outside tap, Escape and the back key', async () => {
   const onDismiss = vi.fn();

@@ -2,7 +2,7 @@ import type { ComponentChildren, JSX } from 'preact';
 import { useRef } from 'preact/hooks';
 import styles from './Dialog.module.css';
 import { useFocusTrap } from './focusTrap';
-import { useSystemBack } from './systemBack';
+import { useSystemBack } from '../platform/systemBack';
 
 export interface DialogProps {
   /** The dialog's accessible name, when no element inside names it. */

@@ -4,7 +4,7 @@ import { useState } from 'preact/hooks';
 import { expect, it } from 'vitest';
 import { getFake } from '../../test/fakePlatform';
 import { ExitDialog } from './ExitDialog';
-import { dispatchSystemBack } from './systemBack';
+import { dispatchSystemBack } from '../platform/systemBack';
 
 function Host() {
   const [open, setOpen] = useState(true);

@@ -1,7 +1,7 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import styles from './PinPad.module.css';
-import { useSystemBack } from './systemBack';
+import { useSystemBack } from '../platform/systemBack';
 
 export const PIN_LENGTH = 4;
 

@@ -1,4 +1,5 @@
-import { optionalStringOf, stringOf, type Answer } from '../service/answer';
+import type { AnswerOf } from '@lumora/contract';
+import { mapAnswer } from '../service/outcome';
 import { useServiceCall } from '../service/useServiceCall';
 import type { BidRowComponent } from './BidRows';
 import type { BidRowData } from './bidNumbers';
@@ -13,16 +14,10 @@ export interface BidHistoryScreenProps {
   submitHeight: number;
 }
 
-function readBidRow(item: Answer): BidRowData {
-  return {
-    game_name: stringOf(item, 'game_name'),
-    pana: stringOf(item, 'pana'),
-    bid_date: stringOf(item, 'bid_date'),
-    points: stringOf(item, 'points'),
-    digits: stringOf(item, 'digits'),
-    closedigits: optionalStringOf(item, 'closedigits') ?? '',
-    session: optionalStringOf(item, 'session') ?? '',
-  };
+type BidItem = AnswerOf<'api-bid-history-data'>['bid_data'][number];
+
+function readBidRow(item: BidItem): BidRowData {
+  return { ...item, closedigits: item.closedigits ?? '', session: item.session ?? '' };
 }
 
 /** A bid history for a range of days: the market one and the Starline one differ only in props. */
@@ -35,8 +30,10 @@ export function BidHistoryScreen({
 }: BidHistoryScreenProps) {
   const call = useServiceCall();
 
-  const GetBidData = (user: string | null, bidFrom: string, bidTo: string) =>
-    call(endpoint, { user_id: user, bid_from: bidFrom, bid_to: bidTo });
+  const GetBidData = async (user: string | null, bidFrom: string, bidTo: string) =>
+    mapAnswer(await call(endpoint, { user_id: user, bid_from: bidFrom, bid_to: bidTo }), (answer) =>
+      answer.bid_data.map(readBidRow),
+    );
 
   return (
     <RangeHistory
@@ -44,8 +41,6 @@ export function BidHistoryScreen({
       parent={parent}
       submitHeight={submitHeight}
       load={GetBidData}
-      listMember="bid_data"
-      readRow={readBidRow}
       renderRow={(row, index) => <Row key={index} row={row} />}
     />
   );

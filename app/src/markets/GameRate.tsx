@@ -1,10 +1,9 @@
-import { textOf } from '@lumora/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { AppBar } from '../kit/AppBar';
 import { NoData } from '../kit/NoData';
 import { StartingConstantLoader } from '../kit/StartingConstantLoader';
-import { useSystemBack } from '../kit/systemBack';
-import { objectsOf, stringOf } from '../service/answer';
+import { useSystemBack } from '../platform/systemBack';
+import { crash } from '../service/outcome';
 import { useServiceCall } from '../service/useServiceCall';
 import { useNavigator } from '../shell/navigator';
 import styles from './GameRate.module.css';
@@ -33,17 +32,16 @@ export default function GameRate() {
   useSystemBack(back);
 
   const GetGameRate = async () => {
-    const answer = await call('api-game-rates', {});
-    const elements = objectsOf(answer, 'game_rates');
-    const loaded = textOf(answer.status);
-    setStatus(loaded);
-    if (loaded !== 'true') return;
-    // Every element is read in turn, so the last one's rates stand.
-    for (const element of elements) {
-      const next: Rates = {};
-      for (const [, member] of RATE_BARS) next[member] = stringOf(element, member);
-      setRates(next);
+    const outcome = await call('api-game-rates', {});
+    if (outcome.kind === 'failure') crash(outcome);
+    if (outcome.kind === 'refusal') {
+      setStatus(outcome.status);
+      return;
     }
+    setStatus('true');
+    // The last element's rates stand.
+    const last = outcome.answer.game_rates.at(-1);
+    if (last) setRates(last);
   };
 
   useEffect(() => {

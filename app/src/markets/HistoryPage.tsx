@@ -2,7 +2,7 @@ import type { ComponentChildren, VNode } from 'preact';
 import { AppBar } from '../kit/AppBar';
 import { NoData } from '../kit/NoData';
 import { RippleLoader } from '../kit/RippleLoader';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { useNavigator } from '../shell/navigator';
 import styles from './HistoryPage.module.css';
 

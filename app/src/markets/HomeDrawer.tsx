@@ -2,7 +2,7 @@ import type { JSX, VNode } from 'preact';
 import { useRef } from 'preact/hooks';
 import { useFocusTrap } from '../kit/focusTrap';
 import { ImplicitAnimation } from '../kit/ImplicitAnimation';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import styles from './HomeDrawer.module.css';
 
 export interface DrawerEntry {

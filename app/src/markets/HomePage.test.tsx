@@ -325,6 +325,30 @@ describe('HomePage', () => {
     expect(opened.map((o) => o.name)).toEqual(['login']);
   });
 
+  it('logout ends the session on the service with the token, and forgets the token', async () => {
+    getFake().preferences.values.Token = 'session-token';
+    await openHome();
+    await mainShown();
+    getFake().http.on('api-user-logout', { status: true, msg: 'You have been logged out' });
+    const user = userEvent.setup();
+    await user.click((await openMenu(user)).getByRole('button', { name: 'Logout' }));
+    await user.click(
+      within(screen.getByRole('dialog', { name: 'Are You Sure You Want To Logout' })).getByRole(
+        'button',
+        { name: 'Yes' },
+      ),
+    );
+    await screen.findByText('route:login');
+    const logout = getFake().http.requests.find((r) => r.endpoint === 'api-user-logout');
+    expect(logout?.members).toEqual({
+      app_key: expect.any(String),
+      user_id: '7',
+      token: 'session-token',
+    });
+    expect(Shared.pref.getString('Token')).toBeNull();
+    expect(getFake().preferences.values).not.toHaveProperty('Token');
+  });
+
   it('the back key asks before leaving the app', async () => {
     await openHome();
     await mainShown();

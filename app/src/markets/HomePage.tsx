@@ -1,5 +1,4 @@
-import { textOf } from '@lumora/contract';
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { AlertDialog } from '../kit/AlertDialog';
 import { AppBar } from '../kit/AppBar';
 import { ButtonConstant } from '../kit/ButtonConstant';
@@ -8,17 +7,15 @@ import { ExplicitAnimation } from '../kit/ExplicitAnimation';
 import { ImplicitAnimation } from '../kit/ImplicitAnimation';
 import { useSnackBar } from '../kit/SnackBar';
 import { StartingConstantLoader } from '../kit/StartingConstantLoader';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { makingPhoneCall, openWhatsAppChat } from '../platform/launch';
 import { platform } from '../platform/registry';
 import { isWebAddress } from '../platform/urlLauncher';
-import { objectsOf, stringOf, type Answer } from '../service/answer';
-import { CONNECTIVITY_MESSAGE, isNetworkError, preCheck } from '../service/preCheck';
-import { useServiceCall } from '../service/useServiceCall';
+import { serviceCall } from '../service/call';
 import { Shared } from '../session/Shared';
 import { useNavigator } from '../shell/navigator';
 import type { RouteName } from '../shell/routeNames';
-import { marketEntryOf, sliderPicturesOf, type MarketEntry } from './dashboard';
+import type { MarketEntry } from './dashboard';
 import { HomeCarousel } from './HomeCarousel';
 import { HomeDrawer, type DrawerEntry } from './HomeDrawer';
 import {
@@ -38,42 +35,8 @@ import {
 } from './HomeIcons';
 import styles from './HomePage.module.css';
 import { MarketCard } from './MarketCard';
+import { useHomeData, type HomeState } from './useHomeData';
 import { PullToRefresh } from '../kit/PullToRefresh';
-
-/** What the dashboard tells the screen; texts as the service sends them. */
-interface HomeState {
-  /** "" until the dashboard answers; "0" = no maintenance; anything else = maintenance. */
-  readonly maintenanceStatus: string;
-  readonly maintenanceMessage: string;
-  readonly supportNumber: string;
-  readonly balance: string;
-  readonly appLink: string;
-  readonly shareMessage: string;
-  /** "1" = the account is active. */
-  readonly accountBlockStatus: string;
-  /** "0" = betting is switched off, which hides every money and betting entry. */
-  readonly bettingStatus: string;
-  readonly transferPointStatus: string;
-  /** Set once a market list has been read; a refresh leaves it set. */
-  readonly marketsLoaded: boolean;
-  readonly sliderImages: readonly string[];
-  readonly markets: readonly MarketEntry[];
-}
-
-const INITIAL: HomeState = {
-  maintenanceStatus: '',
-  maintenanceMessage: '',
-  supportNumber: '',
-  balance: '',
-  appLink: '',
-  shareMessage: '',
-  accountBlockStatus: '',
-  bettingStatus: '',
-  transferPointStatus: '',
-  marketsLoaded: false,
-  sliderImages: [],
-  markets: [],
-};
 
 type Layout = 'loading' | 'main' | 'maintenance';
 
@@ -90,71 +53,23 @@ function layoutOf(home: HomeState): Layout {
  */
 export default function HomePage() {
   const nav = useNavigator();
-  const call = useServiceCall();
   const [showSnackBar, snackBar] = useSnackBar();
   const [userId] = useState(() => Shared.pref.getString('UserId'));
-  const [home, setHome] = useState<HomeState>(INITIAL);
+  const { home, refresh: onRefresh } = useHomeData(userId, showSnackBar);
   const [menuOpen, setMenuOpen] = useState(false);
   const [logoutAsked, setLogoutAsked] = useState(false);
   const [exitAsked, setExitAsked] = useState(false);
   useSystemBack(() => setExitAsked(true));
 
-  const HomeSlider = async () => {
-    const answer = await call('api-get-slider-images', {});
-    const sliderdata = objectsOf(answer, 'sliderdata');
-    if (textOf(answer.status) !== 'true') return;
-    const { shown, refused } = sliderPicturesOf(sliderdata);
-    setHome((h) => ({ ...h, sliderImages: [...h.sliderImages, ...shown] }));
-    // Pictures are loaded only from web addresses; anything else from the service is a fault.
-    if (refused.length > 0) {
-      throw new Error('Refused slider picture address: ' + refused.join(', '));
-    }
-  };
-
-  const GetHomeData = async (userIdText: string | null) => {
-    if (!(await preCheck())) return;
-    void HomeSlider();
-    let answer: Answer;
-    try {
-      answer = await call('api-get-dashboard-data', { user_id: userIdText, player_id: '' });
-    } catch (error) {
-      if (!isNetworkError(error)) throw error;
-      platform().toast.show(CONNECTIVITY_MESSAGE);
-      return;
-    }
-    const values = {
-      maintenanceMessage: stringOf(answer, 'app_maintainence_msg'),
-      maintenanceStatus: stringOf(answer, 'maintainence_msg_status'),
-      supportNumber: stringOf(answer, 'mobile_no'),
-      balance: stringOf(answer, 'wallet_amt'),
-      appLink: stringOf(answer, 'app_link'),
-      shareMessage: stringOf(answer, 'share_msg'),
-      accountBlockStatus: stringOf(answer, 'account_block_status'),
-      bettingStatus: stringOf(answer, 'betting_status'),
-      transferPointStatus: stringOf(answer, 'transfer_point_status'),
-    };
-    const withdrawStatus = textOf(answer.withdraw_status);
-    setHome((h) => ({ ...h, ...values }));
-    Shared.pref.setString('WalletAmt', values.balance);
-    Shared.pref.setString('TransferPointStatus', values.transferPointStatus);
-    Shared.pref.setString('WithdrawStatus', withdrawStatus);
-    if (values.accountBlockStatus !== '1') {
-      Shared.pref.setBool('LoggedIn', false);
-      nav.replace('login');
-      return;
-    }
-    const entries = objectsOf(answer, 'result').map(marketEntryOf);
-    setHome((h) => ({ ...h, markets: [...h.markets, ...entries], marketsLoaded: true }));
-  };
-
-  useEffect(() => {
-    void GetHomeData(userId);
-    // The dashboard loads once, when the screen is created; a refresh loads it again.
-  }, []);
-
-  const onRefresh = async () => {
-    setHome((h) => ({ ...h, sliderImages: [], markets: [] }));
-    await GetHomeData(userId);
+  // The session ends on the service too, so the stored token is worth nothing to anyone after.
+  // The player leaves whatever the answer: a refusal means the session was over already, and
+  // without an answer the token is gone from the phone all the same.
+  // The call outlives the screen on purpose: it must reach the service after the page is gone.
+  const logout = () => {
+    void serviceCall('api-user-logout', { user_id: userId });
+    Shared.pref.remove('Token');
+    Shared.pref.setBool('LoggedIn', false);
+    nav.replace('login');
   };
 
   const betting = home.bettingStatus !== '0';
@@ -330,10 +245,7 @@ export default function HomePage() {
           actions={[
             {
               label: 'Yes',
-              onTap: () => {
-                Shared.pref.setBool('LoggedIn', false);
-                nav.replace('login');
-              },
+              onTap: logout,
             },
             { label: 'No', onTap: () => setLogoutAsked(false) },
           ]}

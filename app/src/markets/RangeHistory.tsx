@@ -1,8 +1,8 @@
-import { textOf } from '@lumora/contract';
+import type { Reading } from '@lumora/contract';
 import type { VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { useSnackBar } from '../kit/SnackBar';
-import { objectsOf, type Answer } from '../service/answer';
+import { crash } from '../service/outcome';
 import { Shared } from '../session/Shared';
 import { HistoryFilter } from './HistoryFilter';
 import { HistoryPage, type HistoryParent } from './HistoryPage';
@@ -13,11 +13,8 @@ export interface RangeHistoryProps<Row> {
   parent: HistoryParent;
   submitHeight: number;
   offWhite?: boolean;
-  /** The screen's service call for the player and the two days. */
-  load: (user: string | null, from: string, to: string) => Promise<Answer>;
-  /** The member of a successful answer that lists the rows. */
-  listMember: string;
-  readRow: (item: Answer) => Row;
+  /** The screen's service call for the player and the two days, read into rows. */
+  load: (user: string | null, from: string, to: string) => Promise<Reading<readonly Row[]>>;
   renderRow: (row: Row, index: number) => VNode;
 }
 
@@ -31,8 +28,6 @@ export function RangeHistory<Row>({
   submitHeight,
   offWhite,
   load,
-  listMember,
-  readRow,
   renderRow,
 }: RangeHistoryProps<Row>) {
   const [showSnackBar, snackBar] = useSnackBar();
@@ -43,14 +38,15 @@ export function RangeHistory<Row>({
   const [rows, setRows] = useState<readonly Row[]>([]);
 
   const show = async (user: string | null, dayFrom: string, dayTo: string) => {
-    const answer = await load(user, dayFrom, dayTo);
-    const loaded = textOf(answer.status);
-    setStatus(loaded);
-    if (loaded !== 'true') {
+    const outcome = await load(user, dayFrom, dayTo);
+    if (outcome.kind === 'failure') crash(outcome);
+    if (outcome.kind === 'refusal') {
+      setStatus(outcome.status);
       showSnackBar('No Data Available');
       return;
     }
-    const more = objectsOf(answer, listMember).map(readRow);
+    setStatus('true');
+    const more = outcome.answer;
     setRows((shown) => [...shown, ...more]);
   };
 

@@ -5,17 +5,12 @@ import { ExplicitAnimation } from '../kit/ExplicitAnimation';
 import { NoData } from '../kit/NoData';
 import { useSnackBar } from '../kit/SnackBar';
 import { StartingConstantLoader } from '../kit/StartingConstantLoader';
-import { useSystemBack } from '../kit/systemBack';
-import { objectsOf, stringOf } from '../service/answer';
+import { useSystemBack } from '../platform/systemBack';
+import { crash } from '../service/outcome';
 import { useServiceCall } from '../service/useServiceCall';
 import { Shared } from '../session/Shared';
 import { useNavigator } from '../shell/navigator';
-import {
-  drawEntryOf,
-  starlineRatesOf,
-  type DrawEntry,
-  type StarlineRates,
-} from './starlineAnswers';
+import type { DrawEntry, StarlineRates } from './starlineAnswers';
 import { StarlineDrawCard } from './StarlineDrawCard';
 import styles from './StarlineGameList.module.css';
 import { StarlineRateBlock } from './StarlineRateBlock';
@@ -42,9 +37,15 @@ export default function StarlineGameList() {
   useSystemBack(back);
 
   const GetGameRate = async () => {
-    const answer = await call('api-starline-game', {});
-    setChartAddress(stringOf(answer, 'web_starline_chart_url'));
-    const entries = objectsOf(answer, 'result').map(drawEntryOf);
+    const outcome = await call('api-starline-game', {});
+    if (outcome.kind === 'failure') crash(outcome);
+    if (outcome.kind === 'refusal') {
+      showSnackBar(outcome.msg);
+      setDrawsState('false');
+      return;
+    }
+    setChartAddress(outcome.answer.web_starline_chart_url);
+    const entries = outcome.answer.result;
     if (entries.length > 0) {
       setDraws((shown) => [...shown, ...entries]);
       setDrawsState('true');
@@ -56,11 +57,13 @@ export default function StarlineGameList() {
   // The draws are asked for only once the rates have answered, so a failed rates request
   // leaves the placeholder and sends nothing more.
   const GetStarlineData = async () => {
-    const answer = await call('api-starline-game-rates', {});
-    const elements = objectsOf(answer, 'game_rates');
-    if (elements.length > 0) {
-      // Every element is read in turn, so the last one's rates stand.
-      for (const element of elements) setRates(starlineRatesOf(element));
+    const outcome = await call('api-starline-game-rates', {});
+    if (outcome.kind === 'failure') crash(outcome);
+    // A refusal has no rates to show, like an empty list.
+    const last = outcome.kind === 'answer' ? outcome.answer.game_rates.at(-1) : undefined;
+    if (last) {
+      // The last element's rates stand.
+      setRates(last);
       setRatesState('2');
     } else {
       setRatesState('3');

@@ -1,5 +1,5 @@
 import { AppBar } from '../kit/AppBar';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { isWebAddress } from '../platform/urlLauncher';
 import { WebView } from '../platform/webView';
 import { useNavigator } from '../shell/navigator';

@@ -1,4 +1,5 @@
-import { optionalStringOf, stringOf, type Answer } from '../service/answer';
+import type { AnswerOf } from '@lumora/contract';
+import { mapAnswer } from '../service/outcome';
 import { useServiceCall } from '../service/useServiceCall';
 import type { HistoryParent } from './HistoryPage';
 import { RangeHistory } from './RangeHistory';
@@ -12,21 +13,21 @@ export interface WinHistoryScreenProps {
   parent: HistoryParent;
 }
 
-function readWinRow(item: Answer): WinRowData {
-  return {
-    amount: stringOf(item, 'amount'),
-    transaction_type: stringOf(item, 'transaction_type'),
-    transaction_note: stringOf(item, 'transaction_note'),
-    wining_date: optionalStringOf(item, 'wining_date') ?? '',
-  };
+type WinItem = AnswerOf<'api-wining-history-data'>['win_data'][number];
+
+function readWinRow(item: WinItem): WinRowData {
+  return { ...item, wining_date: item.wining_date ?? '' };
 }
 
 /** A win history for a range of days: the market one and the Starline one differ only in props. */
 export function WinHistoryScreen({ endpoint, title, withDate, parent }: WinHistoryScreenProps) {
   const call = useServiceCall();
 
-  const GetWinData = (user: string | null, dateFrom: string, dateTo: string) =>
-    call(endpoint, { user_id: user, date_from: dateFrom, date_to: dateTo });
+  const GetWinData = async (user: string | null, dateFrom: string, dateTo: string) =>
+    mapAnswer(
+      await call(endpoint, { user_id: user, date_from: dateFrom, date_to: dateTo }),
+      (answer) => answer.win_data.map(readWinRow),
+    );
 
   return (
     <RangeHistory
@@ -35,8 +36,6 @@ export function WinHistoryScreen({ endpoint, title, withDate, parent }: WinHisto
       submitHeight={45}
       offWhite
       load={GetWinData}
-      listMember="win_data"
-      readRow={readWinRow}
       renderRow={(row, index) => <WinRow key={index} row={row} withDate={withDate} />}
     />
   );

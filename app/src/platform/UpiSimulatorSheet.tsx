@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef } from 'preact/hooks';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from './systemBack';
 import type { UpiPayment } from './upi';
 import styles from './upiSimulator.module.css';
 

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { baseUrlDetail } from '../service/BaseUrlDetail';
 import type { Facilities } from './registry';
 import { browserPlatform } from './web';
 
@@ -8,13 +7,15 @@ import { browserPlatform } from './web';
  * page of the reference service asks for the UPI simulator, which then stands in for the UPI
  * apps a browser does not have.
  */
-export async function createPlatform(): Promise<Facilities> {
+export async function createPlatform({
+  upiSimulator = false,
+}: { readonly upiSimulator?: boolean } = {}): Promise<Facilities> {
   if (Capacitor.isNativePlatform()) {
     const { nativePlatform } = await import('./native');
     return nativePlatform();
   }
   const browser = browserPlatform();
-  if (!baseUrlDetail().upiSimulator) return browser;
+  if (!upiSimulator) return browser;
   const { simulatorInstalledApps, simulatorUpi } = await import('./upiSimulator');
   return {
     ...browser,

@@ -11,7 +11,7 @@ import { Share } from '@capacitor/share';
 import { Toast as CapToast } from '@capacitor/toast';
 import type { BackKey } from './backKey';
 import type { ConnectionState, Connectivity } from './connectivity';
-import { browserDatePicker } from './datePicker';
+import { lazyDatePicker } from './lazyDatePicker';
 import { connectivityHostLookup } from './hostLookup';
 import { fetchHttp } from './http';
 import { mailtoComposer } from './mail';
@@ -91,6 +91,9 @@ export function nativePlatform(): Facilities {
       async set(key, value) {
         await CapPreferences.set({ key: PREFIX + key, value });
       },
+      async remove(key) {
+        await CapPreferences.remove({ key: PREFIX + key });
+      },
     },
     connectivity,
     hostLookup: connectivityHostLookup(connectivity),
@@ -113,7 +116,7 @@ export function nativePlatform(): Facilities {
     },
     share: { share: async (text) => void (await Share.share({ text })) },
     upi: nativeUpi(),
-    datePicker: browserDatePicker(),
+    datePicker: lazyDatePicker(),
     mail: mailtoComposer(urlLauncher),
     exit: { exit: () => void App.exitApp() },
     orientation: { lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }) },

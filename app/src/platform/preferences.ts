@@ -3,6 +3,7 @@ export interface Preferences {
   /** Every stored pair, read once at start-up. */
   loadAll(): Promise<Record<string, string>>;
   set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 const PREFIX = 'lumora.';
@@ -19,6 +20,9 @@ export function localStoragePreferences(storage: Storage = window.localStorage):
     },
     async set(key, value) {
       storage.setItem(PREFIX + key, value);
+    },
+    async remove(key) {
+      storage.removeItem(PREFIX + key);
     },
   };
 }

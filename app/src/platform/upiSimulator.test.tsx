@@ -1,8 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { dispatchSystemBack } from '../kit/systemBack';
-import { setBaseUrlDetail } from '../service/BaseUrlDetail';
+import { dispatchSystemBack } from './systemBack';
 import { createPlatform } from '.';
 import type { UpiPayment } from './upi';
 import { GOOGLE_PAY, PHONE_PE } from './upi';
@@ -82,22 +81,13 @@ describe('the UPI simulator', () => {
 });
 
 describe('createPlatform', () => {
-  const settings = {
-    baseUrl: 'http://x.test/',
-    hostName: 'x.test',
-    appKey: 'k',
-    crashReportTo: 'a@b.c',
-  };
-
   it('serves payments through the simulator when the demo page asks for it', async () => {
-    setBaseUrlDetail({ ...settings, upiSimulator: true });
-    const facilities = await createPlatform();
+    const facilities = await createPlatform({ upiSimulator: true });
     expect(await facilities.upi.installedApps()).toHaveLength(2);
     expect(await facilities.installedApps.isInstalled(PHONE_PE.packageId)).toBe(true);
   });
 
   it('keeps the browser’s launcher otherwise: no apps, no payment', async () => {
-    setBaseUrlDetail(settings);
     const facilities = await createPlatform();
     expect(await facilities.upi.installedApps()).toEqual([]);
     expect(await facilities.installedApps.isInstalled(PHONE_PE.packageId)).toBe(false);

@@ -1,5 +1,5 @@
 import { browserConnectivity } from './connectivity';
-import { browserDatePicker } from './datePicker';
+import { lazyDatePicker } from './lazyDatePicker';
 import { browserExit } from './exit';
 import { connectivityHostLookup } from './hostLookup';
 import { fetchHttp } from './http';
@@ -30,7 +30,7 @@ export function browserPlatform(): Facilities {
     installedApps: browserInstalledApps(),
     share: browserShare(),
     upi: browserUpi(),
-    datePicker: browserDatePicker(),
+    datePicker: lazyDatePicker(),
     mail: mailtoComposer(urlLauncher),
     exit: browserExit(),
     orientation: browserOrientation(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeAnswer, ProtocolError, stringOf } from './answer';
+import { decodeAnswer, ProtocolError } from './answer';
 
 const bytes = (text: string, encoding: 'utf-8' | 'latin1' = 'utf-8') =>
   encoding === 'utf-8'
@@ -29,13 +29,5 @@ describe('decodeAnswer', () => {
     ['a JSON number', '1'],
   ])('refuses an answer that is %s', (_case, body) => {
     expect(() => decodeAnswer(bytes(body), 'application/json')).toThrow(ProtocolError);
-  });
-});
-
-describe('stringOf', () => {
-  it('reads strings and refuses other kinds where a string is read', () => {
-    expect(stringOf({ msg: 'ok' }, 'msg')).toBe('ok');
-    expect(() => stringOf({ msg: 1 }, 'msg')).toThrow(ProtocolError);
-    expect(() => stringOf({}, 'msg')).toThrow(ProtocolError);
   });
 });

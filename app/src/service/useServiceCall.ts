@@ -1,12 +1,11 @@
 import type { EndpointName } from '@lumora/contract';
 import { useEffect, useMemo } from 'preact/hooks';
-import type { Answer } from './answer';
-import { serviceCall, type Members } from './call';
+import { serviceCall, type Members, type Outcome } from './call';
 
 export type ScreenCall = <E extends EndpointName>(
   endpoint: E,
   members: Members<E>,
-) => Promise<Answer>;
+) => Promise<Outcome<E>>;
 
 /**
  * The service call bound to the calling screen's lifetime: once the screen is gone, its calls are
@@ -19,11 +18,4 @@ export function useServiceCall(): ScreenCall {
     () => (endpoint, members) => serviceCall(endpoint, members, controller.signal),
     [controller],
   );
-}
-
-/** A signal that aborts when the screen is gone, for timers and other work a screen owns. */
-export function useScreenSignal(): AbortSignal {
-  const controller = useMemo(() => new AbortController(), []);
-  useEffect(() => () => controller.abort(), [controller]);
-  return controller.signal;
 }

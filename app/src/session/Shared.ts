@@ -29,6 +29,14 @@ export class SessionStore {
     this.write(key, value);
   }
 
+  /** Removes the key: it reads as absent from now on, here and after a new start. */
+  remove(key: TextKey): void {
+    this.values.delete(key);
+    this.backing.remove(key).catch(() => {
+      // As for a write: the in-memory copy is what the app reads.
+    });
+  }
+
   getBool(key: BoolKey): boolean | null {
     const raw = this.values.get(key);
     return raw === undefined ? null : raw === 'true';

@@ -18,6 +18,8 @@ export const TEXT_KEYS = [
   'StarlineIconId',
   'StarlinePana',
   'Token',
+  /** UPI payments that came back paid and that the service has not recorded yet (JSON). */
+  'UnreportedPayments',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];

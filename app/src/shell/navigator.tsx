@@ -2,7 +2,7 @@ import type { ComponentType, VNode } from 'preact';
 import { createContext } from 'preact';
 import { useContext, useEffect, useMemo, useState } from 'preact/hooks';
 import { platform } from '../platform/registry';
-import { dispatchSystemBack } from '../kit/systemBack';
+import { dispatchSystemBack } from '../platform/systemBack';
 import { PageBoundary } from './PageBoundary';
 import type { ReplaceArgs, RouteName } from './routeNames';
 
@@ -27,9 +27,6 @@ interface Page {
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
-
-/** Lets tests and hosts provide a navigator of their own. */
-export const NavigatorProvider = NavigatorContext.Provider;
 
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);

@@ -12,7 +12,8 @@ export interface RouteArgs {
     readonly pin: string;
   };
   ForgotOtp: { readonly mobile: string; readonly otp: string };
-  ForgotResetPassword: { readonly mobile: string };
+  /** `ticket`: the service's proof that the player typed the right code. */
+  ForgotResetPassword: { readonly mobile: string; readonly ticket?: string };
 }
 
 /** The route names, in the order of the route table. */

@@ -2,7 +2,7 @@ import type { RouteTable } from './navigator';
 import SplashScreen from './SplashScreen';
 
 /**
- * The route table, in its documented order: route name → the screen's module, loaded on first
+ * The route table, in the order of the route names: route name → the screen's module, loaded on first
  * use so the first load carries only start-up, the kit, the splash and the login screen.
  */
 export const routes: RouteTable = {

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { getFake } from '../../test/fakePlatform';
 import { openStore, renderScreen, stubRoutes, type OpenedRoute } from '../../test/screen';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { CrashDialog, CRASH_TEXT } from './CrashDialog';
 import { dismissReport, reportError, reportHtml, buildReport } from './crashReporter';
 import { startConnectivityMonitor } from './connectivityMonitor';

@@ -3,9 +3,9 @@ import { useEffect, useState } from 'preact/hooks';
 import { AppBar } from '../kit/AppBar';
 import { LineIcon } from '../kit/LineIcon';
 import { StartingConstantLoader } from '../kit/StartingConstantLoader';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { makingPhoneCall, openWhatsAppChat } from '../platform/launch';
-import { optionalStringOf } from '../service/answer';
+import { crash } from '../service/outcome';
 import { useServiceCall } from '../service/useServiceCall';
 import { useNavigator } from '../shell/navigator';
 import styles from './ContactUs.module.css';
@@ -68,12 +68,15 @@ export default function ContactUs() {
   useSystemBack(back);
 
   const GetContactData = async () => {
-    const answer = await call('api-get-contact-details', {});
+    const outcome = await call('api-get-contact-details', {});
+    if (outcome.kind === 'failure') crash(outcome);
+    // A refusal has no contacts: the cards show empty.
+    const answer = outcome.kind === 'answer' ? outcome.answer : {};
     setContacts({
-      whatsapp: optionalStringOf(answer, 'whatsapp_no') ?? '',
-      email: optionalStringOf(answer, 'email_1') ?? '',
-      mobile1: optionalStringOf(answer, 'mobile_1') ?? '',
-      mobile2: optionalStringOf(answer, 'mobile_2') ?? '',
+      whatsapp: answer.whatsapp_no ?? '',
+      email: answer.email_1 ?? '',
+      mobile1: answer.mobile_1 ?? '',
+      mobile2: answer.mobile_2 ?? '',
     });
     setLoaded(true);
   };

@@ -3,9 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getFake } from '../../test/fakePlatform';
 import { renderScreen } from '../../test/screen';
+import { NetworkError } from '../platform/hostLookup';
 import { GOOGLE_PAY, PHONE_PE, type UpiApp } from '../platform/upi';
+import { Shared } from '../session/Shared';
 import AddMoney from './AddMoney';
 import { GenerateTransctionRefId } from './transactionRef';
+import { NOT_REPORTED } from './useDepositReport';
 
 type Members = Record<string, unknown>;
 
@@ -208,6 +211,66 @@ describe('AddMoney', () => {
     expect(await snack('Already reported')).toBeInTheDocument();
     expect(submissions()[0]?.members).toMatchObject({ txn_id: 'TXN9', txn_ref: null });
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  describe('a paid payment the service has not recorded', () => {
+    const kept = () => screen.queryByRole('region', { name: 'Payments not yet reported' });
+    const TOO_MANY = 'You have 20 payments waiting to be checked';
+
+    it.each([
+      ['no answer', () => Promise.reject(new NetworkError('down')), NOT_REPORTED],
+      ['a refusal', { status: false, msg: TOO_MANY }, TOO_MANY],
+    ])('after %s is kept on the phone and offered again', async (_case, answer, message) => {
+      const { user, unmount } = await openAddMoney();
+      getFake().http.on('api-add-money-via-upi', answer);
+      getFake().upi.answer = { status: 'success', transactionId: 'TXN9', transactionRef: 'R1' };
+      await proceed(user, '200', 'PhonePe');
+      expect(await snack(message)).toBeInTheDocument();
+      expect(kept()).toHaveTextContent('200 points paid through PhonePe');
+      unmount();
+
+      // A new start reads the store again from the phone's preferences: still offered.
+      getFake().http.on('api-add-money-via-upi', { status: true, msg: 'Deposit request received' });
+      const { user: player } = await openAddMoney();
+      const panel = await screen.findByRole('region', { name: 'Payments not yet reported' });
+      expect(panel).toHaveTextContent('200 points paid through PhonePe');
+      expect(panel).toHaveTextContent('Transaction TXN9');
+      await player.click(within(panel).getByRole('button', { name: 'Report again' }));
+      await screen.findByRole('dialog', { name: 'Deposit request received' });
+      expect(submissions().at(-1)?.members).toMatchObject({
+        amount: '200',
+        txn_id: 'TXN9',
+        txn_ref: 'R1',
+        upiphonepe: '1',
+      });
+      expect(kept()).not.toBeInTheDocument();
+      expect(Shared.pref.getString('UnreportedPayments')).toBe('[]');
+    });
+
+    it('is forgotten once the deposit list shows it recorded, whatever the case of its id', async () => {
+      await renderKept('upi123.');
+      await openAddMoney({ deposits: { status: true, result: [deposit('0', '0', 'UPI123')] } });
+      await screen.findByText('UPI123');
+      expect(kept()).not.toBeInTheDocument();
+      expect(Shared.pref.getString('UnreportedPayments')).toBe('[]');
+    });
+
+    async function renderKept(txnId: string) {
+      const { unmount } = await openAddMoney();
+      Shared.pref.setString(
+        'UnreportedPayments',
+        JSON.stringify([
+          {
+            txnId,
+            txnRef: null,
+            amount: '300',
+            app: 'Google Pay',
+            flags: { upigpay: '1', upiphonepe: '0', otherupi: '0' },
+          },
+        ]),
+      );
+      unmount();
+    }
   });
 
   it('offers in the picker only the apps the launcher listed', async () => {

@@ -1,4 +1,3 @@
-import { textOf } from '@lumora/contract';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppBar } from '../kit/AppBar';
 import { ButtonConstant } from '../kit/ButtonConstant';
@@ -6,42 +5,29 @@ import { useForm } from '../kit/Form';
 import { NoData } from '../kit/NoData';
 import { useSnackBar } from '../kit/SnackBar';
 import { StartingConstantLoader } from '../kit/StartingConstantLoader';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { TextfieldConstant, useTextController } from '../kit/TextfieldConstant';
 import { platform } from '../platform/registry';
 import { GOOGLE_PAY, PHONE_PE, type UpiAnswer, type UpiApp } from '../platform/upi';
-import { objectsOf, stringOf } from '../service/answer';
-import { useServiceCall } from '../service/useServiceCall';
 import { Shared } from '../session/Shared';
 import { useNavigator } from '../shell/navigator';
 import type { ScreenProps } from '../shell/routeNames';
 import styles from './AddMoney.module.css';
-import { DepositCard, depositRowOf, type DepositRow } from './DepositRow';
+import { DepositCard } from './DepositRow';
 import { DepositReceivedDialog } from './DepositReceivedDialog';
+import { KeptPayments } from './KeptPayments';
+import type { PathFlags } from './keptPayments';
 import { GenerateTransctionRefId } from './transactionRef';
+import { useAddMoneyData } from './useAddMoneyData';
+import { useDepositReport } from './useDepositReport';
 import { UpiAppPicker } from './UpiAppPicker';
 
 /** "1" Gpay, "2" PhonePe, "3" any other installed UPI app. */
 type Option = '1' | '2' | '3';
 
-/** Which path paid, as the service is told: exactly one flag is "1". */
-interface PathFlags {
-  readonly upigpay: '0' | '1';
-  readonly upiphonepe: '0' | '1';
-  readonly otherupi: '0' | '1';
-}
-
 const GPAY_FLAGS: PathFlags = { upigpay: '1', upiphonepe: '0', otherupi: '0' };
 const PHONEPE_FLAGS: PathFlags = { upigpay: '0', upiphonepe: '1', otherupi: '0' };
 const OTHER_FLAGS: PathFlags = { upigpay: '0', upiphonepe: '0', otherupi: '1' };
-
-interface FundDetails {
-  readonly google: string;
-  readonly phone: string;
-  readonly other: string;
-  readonly min: string;
-  readonly max: string;
-}
 
 const PAYEE_NAME = 'add Points';
 const TRANSACTION_NOTE = 'Service Payment';
@@ -52,57 +38,24 @@ const requirePoints = (text: string) => (text ? null : 'Please enter points');
 /** Buys points: the player pays the operator through a UPI app and the service is told. */
 export default function AddMoney({ origin }: ScreenProps<'AddMoney'> & Record<string, unknown>) {
   const nav = useNavigator();
-  const call = useServiceCall();
   const { Form, validate } = useForm();
   const [showSnackBar, snackBar] = useSnackBar();
   const [userId] = useState(() => Shared.pref.getString('UserId'));
   const pointsField = useTextController();
   const [points, setPoints] = useState('');
   const [option, setOption] = useState<Option | ''>('');
-  const [fund, setFund] = useState<FundDetails | null>(null);
-  const [payeeUpiId, setPayeeUpiId] = useState<string | null>(null);
-  const [bankStatus, setBankStatus] = useState('');
-  const [rows, setRows] = useState<readonly DepositRow[]>([]);
+  const deposit = useDepositReport(userId, showSnackBar);
+  const { fund, fundRefusal, payeeUpiId, bankStatus, rows } = useAddMoneyData(
+    userId,
+    showSnackBar,
+    deposit.recorded,
+  );
   const [apps, setApps] = useState<readonly UpiApp[]>([]);
   const transactionRef = useRef<string | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [received, setReceived] = useState<string | null>(null);
 
   const back = () => (origin === 'Home' ? nav.replace('HomePage') : nav.replace('Wallet'));
   useSystemBack(back);
-
-  const FundDetail = async (user: string | null) => {
-    const answer = await call('api-last-fund-request-detail', { user_id: user });
-    setFund({
-      google: textOf(answer.google_upi_option),
-      phone: textOf(answer.phone_upi_option),
-      other: textOf(answer.other_upi_option),
-      min: stringOf(answer, 'min_amt'),
-      max: stringOf(answer, 'max_amt'),
-    });
-  };
-
-  const GetDepositList = async (user: string | null) => {
-    const answer = await call('api-get-auto-deposit-list', { user_id: user });
-    if (textOf(answer.status) !== 'true') {
-      showSnackBar('No Data Available');
-      return;
-    }
-    const listed = objectsOf(answer, 'result').map(depositRowOf);
-    setRows((shown) => [...shown, ...listed]);
-  };
-
-  const AdminBankDetail = async (user: string | null) => {
-    const answer = await call('api-admin-bank-details', { user_id: user });
-    const status = textOf(answer.status);
-    if (status === 'true') {
-      // Every element is read in turn, so the last one's id is the one paid to.
-      for (const element of objectsOf(answer, 'bank_details')) {
-        setPayeeUpiId(stringOf(element, 'upi_payment_id'));
-      }
-    }
-    setBankStatus(status);
-  };
 
   useEffect(() => {
     platform()
@@ -111,25 +64,7 @@ export default function AddMoney({ origin }: ScreenProps<'AddMoney'> & Record<st
         (listed) => setApps(listed),
         () => setApps([]),
       );
-    void FundDetail(userId);
-    void GetDepositList(userId);
-    void AdminBankDetail(userId);
   }, []);
-
-  const SubmitDetail = async (pointsText: string, answer: UpiAnswer, flags: PathFlags) => {
-    const submitted = await call('api-add-money-via-upi', {
-      user_id: userId,
-      amount: pointsText,
-      txn_id: answer.transactionId,
-      txn_ref: answer.transactionRef,
-      request_amount: pointsText,
-      ...flags,
-    });
-    const status = textOf(submitted.status);
-    const msg = stringOf(submitted, 'msg');
-    if (status === 'true') setReceived(msg);
-    else showSnackBar(msg);
-  };
 
   const initiateTransaction = (app: UpiApp, payee: string, reference: string, text: string) =>
     platform().upi.start({
@@ -143,9 +78,10 @@ export default function AddMoney({ origin }: ScreenProps<'AddMoney'> & Record<st
     });
 
   /**
-   * Runs one payment and reports it when the UPI app says it succeeded. A payment that did not
-   * happen (the player backed out, the app is missing or refused the details) is an everyday
-   * event: the player is told and nothing reaches the service.
+   * Runs one payment and reports it when the UPI app says it succeeded; the report keeps the
+   * payment on the phone until the service has recorded it. A payment that did not happen (the
+   * player backed out, the app is missing or refused the details) is an everyday event: the
+   * player is told and nothing reaches the service.
    */
   const pay = async (app: UpiApp, text: string, flags: PathFlags) => {
     let answer: UpiAnswer;
@@ -157,7 +93,13 @@ export default function AddMoney({ origin }: ScreenProps<'AddMoney'> & Record<st
     }
     transactionRef.current = answer.transactionRef;
     if (answer.status.toUpperCase() === 'SUCCESS') {
-      void SubmitDetail(text, answer, flags);
+      void deposit.report({
+        txnId: answer.transactionId,
+        txnRef: answer.transactionRef,
+        amount: text,
+        app: app.name,
+        flags,
+      });
       pointsField.clear();
     } else {
       showSnackBar('Payment field');
@@ -228,6 +170,11 @@ export default function AddMoney({ origin }: ScreenProps<'AddMoney'> & Record<st
           onchanged={setPoints}
           Validate={requirePoints}
         />
+        {fundRefusal !== null && (
+          <p class={styles.caption} role="alert">
+            {fundRefusal}
+          </p>
+        )}
         <div class={styles.options} role="radiogroup" aria-label="Payment option">
           {options
             .filter((o) => o.shown)
@@ -246,6 +193,11 @@ export default function AddMoney({ origin }: ScreenProps<'AddMoney'> & Record<st
         </div>
         <ButtonConstant label="Proceed" height={45} width="full" onTap={() => void onProceed()} />
       </Form>
+      <KeptPayments
+        kept={deposit.kept}
+        reporting={deposit.reporting}
+        onReport={(payment) => void deposit.report(payment)}
+      />
       <div class={styles.area}>
         {bankStatus === '' ? (
           <StartingConstantLoader />
@@ -262,8 +214,8 @@ export default function AddMoney({ origin }: ScreenProps<'AddMoney'> & Record<st
       {pickerOpen && (
         <UpiAppPicker apps={apps} onPick={onPick} onClose={() => setPickerOpen(false)} />
       )}
-      {received !== null && (
-        <DepositReceivedDialog msg={received} onClose={() => setReceived(null)} />
+      {deposit.received !== null && (
+        <DepositReceivedDialog msg={deposit.received} onClose={deposit.closeReceived} />
       )}
       {snackBar}
     </div>

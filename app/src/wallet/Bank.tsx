@@ -1,7 +1,7 @@
 import { AppBar } from '../kit/AppBar';
 import { useForm } from '../kit/Form';
 import { useSnackBar } from '../kit/SnackBar';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { TextfieldConstant } from '../kit/TextfieldConstant';
 import { useNavigator } from '../shell/navigator';
 import styles from './Bank.module.css';

@@ -1,27 +1,9 @@
 import { Shimmer } from '../kit/Shimmer';
-import { stringOf, type Answer } from '../service/answer';
+import type { AnswerOf } from '@lumora/contract';
 import styles from './AddMoney.module.css';
 
-/** One deposit request as the service lists it; every member a text. */
-export interface DepositRow {
-  readonly amount: string;
-  readonly txn_id: string;
-  readonly insert_date: string;
-  readonly fund_status: string;
-  readonly deposit_type: string;
-  readonly id: string;
-}
-
-export function depositRowOf(element: Answer): DepositRow {
-  return {
-    amount: stringOf(element, 'amount'),
-    txn_id: stringOf(element, 'txn_id'),
-    insert_date: stringOf(element, 'insert_date'),
-    fund_status: stringOf(element, 'fund_status'),
-    deposit_type: stringOf(element, 'deposit_type'),
-    id: stringOf(element, 'id'),
-  };
-}
+/** One deposit report as the service lists it; `fund_status` "0" waiting, "1" approved. */
+export type DepositRow = AnswerOf<'api-get-auto-deposit-list'>['result'][number];
 
 /** The state a deposit's band names. */
 export function depositLabel(fundStatus: string, depositType: string): string {

@@ -1,5 +1,4 @@
-import { textOf } from '@lumora/contract';
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { AppBar } from '../kit/AppBar';
 import { BaseField } from '../kit/BaseField';
 import { ButtonConstant } from '../kit/ButtonConstant';
@@ -8,9 +7,9 @@ import { Dialog } from '../kit/Dialog';
 import { useForm } from '../kit/Form';
 import { useLoader } from '../kit/Loader';
 import { useSnackBar } from '../kit/SnackBar';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { TextfieldConstant, useTextController } from '../kit/TextfieldConstant';
-import { stringOf } from '../service/answer';
+import { crash } from '../service/outcome';
 import { useServiceCall } from '../service/useServiceCall';
 import { Shared } from '../session/Shared';
 import { useNavigator } from '../shell/navigator';
@@ -26,6 +25,14 @@ function wholePoints(text: string): number | null {
   return /^\d+$/.test(text) ? Number(text) : null;
 }
 
+interface Lookup {
+  readonly mobile: string;
+  readonly status: string;
+  readonly name: string;
+}
+
+const NO_LOOKUP: Lookup = { mobile: '', status: '', name: '' };
+
 /** Sends points to another player, named by mobile number and confirmed by name. */
 export default function TransferPoints() {
   const nav = useNavigator();
@@ -37,8 +44,9 @@ export default function TransferPoints() {
   const [ownMobile] = useState(() => Shared.pref.getString('Mobile'));
   const recipientField = useTextController();
   const pointsField = useTextController();
-  const [lookupStatus, setLookupStatus] = useState('');
-  const [recipientName, setRecipientName] = useState('');
+  // The look-up of the number now in the field: its status ("" while it runs) and the name.
+  const [lookup, setLookup] = useState<Lookup>(NO_LOOKUP);
+  const lookingUp = useRef('');
   const [confirming, setConfirming] = useState<{ mobile: string; points: string } | null>(null);
   useSystemBack(() => nav.replace('Wallet'));
 
@@ -46,31 +54,39 @@ export default function TransferPoints() {
     loader.show();
     const answering = call('api-check-user-for-transfer-amt', { mobile_no: mobile });
     loader.hide();
-    const answer = await answering;
-    const status = textOf(answer.status);
-    setLookupStatus(status);
-    const name = answer.user_name;
-    setRecipientName(name === undefined || name === null ? '' : textOf(name));
-    if (status === 'false') showSnackBar('Mobile number is not valid');
+    const outcome = await answering;
+    if (outcome.kind === 'failure') crash(outcome);
+    // The player has typed another number since: this answer is about a number no longer shown.
+    if (lookingUp.current !== mobile) return;
+    if (outcome.kind === 'refusal') {
+      setLookup({ mobile, status: outcome.status, name: '' });
+      showSnackBar(outcome.status === 'false' ? 'Mobile number is not valid' : outcome.msg);
+      return;
+    }
+    setLookup({ mobile, status: 'true', name: outcome.answer.user_name ?? '' });
   };
 
   const Transfer = async (user: string | null, mobile: string, points: string) => {
-    const answer = await call('api-user-transfer-wallet-balance', {
+    const outcome = await call('api-user-transfer-wallet-balance', {
       user_id: user,
       mobile_no: mobile,
       amount: points,
       transfer_note: 'Something',
     });
-    showSnackBar(stringOf(answer, 'msg'));
+    if (outcome.kind === 'failure') crash(outcome);
+    showSnackBar(outcome.kind === 'answer' ? outcome.answer.msg : outcome.msg);
   };
 
+  // A changed number forgets the name of the previous one at once.
   const onRecipientChanged = (text: string) => {
+    lookingUp.current = text;
+    setLookup({ ...NO_LOOKUP, mobile: text });
     if (text.length === 10) void CheckUser(text);
   };
 
   const onSubmit = () => {
     if (!validate()) return;
-    if (lookupStatus === 'false') {
+    if (lookup.status === 'false') {
       showSnackBar('Enter Registered Mobile Number');
       return;
     }
@@ -96,9 +112,16 @@ export default function TransferPoints() {
     setConfirming(null);
     recipientField.clear();
     pointsField.clear();
-    setLookupStatus('');
+    lookingUp.current = '';
+    setLookup(NO_LOOKUP);
     loader.hide();
   };
+
+  // Confirm waits for the look-up of the number being confirmed, and names only that player.
+  const confirmable =
+    confirming !== null && lookup.mobile === confirming.mobile && lookup.status === 'true';
+  const confirmedName =
+    confirming !== null && lookup.mobile === confirming.mobile ? lookup.name : '';
 
   return (
     <div class={styles.page}>
@@ -115,7 +138,7 @@ export default function TransferPoints() {
             onchanged={onRecipientChanged}
             Validate={validateMobileNumber}
             trailing={
-              lookupStatus === 'true' ? (
+              lookup.status === 'true' ? (
                 <TickIcon class={styles.tick} label="Registered player" />
               ) : undefined
             }
@@ -136,7 +159,7 @@ export default function TransferPoints() {
             <div class={styles.confirm}>
               <TransferIcon class={styles.confirmIcon} size={40} />
               <p class={styles.sending}>
-                {'You are sending money to ' + recipientName + ' \n' + confirming.mobile}
+                {'You are sending money to ' + confirmedName + ' \n' + confirming.mobile}
               </p>
               <strong class={styles.points}>{confirming.points + ' Points'}</strong>
               <div class={styles.buttons}>
@@ -146,6 +169,7 @@ export default function TransferPoints() {
                 <button
                   type="button"
                   class={styles.confirmButton}
+                  disabled={!confirmable}
                   onClick={() => onConfirm(confirming.mobile, confirming.points)}
                 >
                   Confirm

@@ -1,4 +1,3 @@
-import { textOf } from '@lumora/contract';
 import { useEffect, useState } from 'preact/hooks';
 import { AppBar } from '../kit/AppBar';
 import { ButtonConstant } from '../kit/ButtonConstant';
@@ -6,9 +5,9 @@ import { useForm } from '../kit/Form';
 import { useLoader } from '../kit/Loader';
 import { useSnackBar } from '../kit/SnackBar';
 import { StartingConstantLoader } from '../kit/StartingConstantLoader';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { TextfieldConstant, useTextController } from '../kit/TextfieldConstant';
-import { objectsOf, stringOf } from '../service/answer';
+import { crash } from '../service/outcome';
 import { useServiceCall } from '../service/useServiceCall';
 import { Shared } from '../session/Shared';
 import { useNavigator } from '../shell/navigator';
@@ -34,19 +33,19 @@ export default function Upi({ title, type }: ScreenProps<'Upi'> & Record<string,
   useSystemBack(() => nav.replace('Wallet'));
 
   const PaymentMethod = async (user: string | null) => {
-    const answer = await call('api-get-user-payment-details', { user_id: user });
-    let found = NO_PAYOUT_NUMBERS;
-    if (textOf(answer.status) === 'true') {
-      // Every element is read in turn, so the last one's numbers are the ones that stay.
-      for (const element of objectsOf(answer, 'payment_details')) {
-        found = {
-          paytm: stringOf(element, 'paytm_number'),
-          phonePe: stringOf(element, 'phone_pay_number'),
-          googlePay: stringOf(element, 'google_pay_number'),
-        };
-      }
-    }
-    setNumbers(found);
+    const outcome = await call('api-get-user-payment-details', { user_id: user });
+    if (outcome.kind === 'failure') crash(outcome);
+    // The last element's numbers are the ones that stay; a refusal leaves all three empty.
+    const last = outcome.kind === 'answer' ? outcome.answer.payment_details.at(-1) : undefined;
+    setNumbers(
+      last
+        ? {
+            paytm: last.paytm_number,
+            phonePe: last.phone_pay_number,
+            googlePay: last.google_pay_number,
+          }
+        : NO_PAYOUT_NUMBERS,
+    );
     setLoadFlag('2');
   };
 
@@ -56,7 +55,8 @@ export default function Upi({ title, type }: ScreenProps<'Upi'> & Record<string,
       upi_type: payoutType,
       ...upiFields(payoutType, number),
     });
-    showSnackBar(stringOf(answer, 'msg'));
+    if (answer.kind === 'failure') crash(answer);
+    showSnackBar(answer.kind === 'answer' ? answer.answer.msg : answer.msg);
   };
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import type { UpiApp } from '../platform/upi';
 import styles from './UpiAppPicker.module.css';
 

@@ -2,10 +2,9 @@ import { useEffect, useState } from 'preact/hooks';
 import { BackButton } from '../kit/AppBar';
 import { ImplicitAnimation } from '../kit/ImplicitAnimation';
 import { useSnackBar } from '../kit/SnackBar';
-import { useSystemBack } from '../kit/systemBack';
-import { platform } from '../platform/registry';
-import type { Answer } from '../service/answer';
-import { CONNECTIVITY_MESSAGE, isNetworkError, preCheck } from '../service/preCheck';
+import { useSystemBack } from '../platform/systemBack';
+import { toastOrCrash } from '../service/outcome';
+import { preCheck } from '../service/preCheck';
 import { useServiceCall } from '../service/useServiceCall';
 import { Shared } from '../session/Shared';
 import { useNavigator } from '../shell/navigator';
@@ -47,15 +46,12 @@ export default function Wallet() {
 
   const GetWalletHistory = async (user: string | null) => {
     if (!(await preCheck())) return;
-    let answer: Answer;
-    try {
-      answer = await call('api-wallet-transaction-history', { user_id: user });
-    } catch (error) {
-      if (!isNetworkError(error)) throw error;
-      platform().toast.show(CONNECTIVITY_MESSAGE);
+    const outcome = await call('api-wallet-transaction-history', { user_id: user });
+    if (outcome.kind === 'failure') {
+      toastOrCrash(outcome);
       return;
     }
-    history.show(answer);
+    history.show(outcome);
   };
 
   useEffect(() => {

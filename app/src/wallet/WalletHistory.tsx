@@ -3,7 +3,7 @@ import { AppBar } from '../kit/AppBar';
 import { PullToRefresh } from '../kit/PullToRefresh';
 import { Shimmer } from '../kit/Shimmer';
 import { useSnackBar } from '../kit/SnackBar';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { useServiceCall } from '../service/useServiceCall';
 import { Shared } from '../session/Shared';
 import { useNavigator } from '../shell/navigator';
@@ -39,9 +39,9 @@ export default function WalletHistory() {
 
   const GetWalletHistory = async (user: string | null) => {
     const load = ++latestLoad.current;
-    const answer = await call('api-wallet-transaction-history', { user_id: user });
+    const outcome = await call('api-wallet-transaction-history', { user_id: user });
     if (load !== latestLoad.current) return;
-    history.show(answer);
+    history.show(outcome);
   };
 
   useEffect(() => {

@@ -41,19 +41,30 @@ interface Setup {
   methods?: Members;
   history?: Members;
   store?: Record<string, string>;
+  /** The balance the service holds. */
+  balance?: string;
 }
 
-async function openWithdraw({ methods, history, store }: Setup = {}) {
+async function openWithdraw({ methods, history, store, balance = '1000' }: Setup = {}) {
   const http = getFake().http;
   http.on('api-user-payment-method-list', methods ?? methodList());
   http.on('api-user-withdraw-transaction-history', history ?? historyOf([request('1')]));
-  http.on('api-user-withdraw-fund-request', { status: true, msg: 'Request received' });
+  http.on('api-wallet-transaction-history', {
+    status: true,
+    wallet_amt: balance,
+    transaction_history: [],
+  });
+  http.on('api-user-withdraw-fund-request', {
+    status: true,
+    msg: 'Request received',
+    wallet_amt: String(Number(balance) - 500),
+  });
   const harness = await renderScreen(<Withdraw />, {
     store: { UserId: '7', WalletAmt: '1000', WithdrawStatus: '1', ...store },
   });
   await Shared.pref.storeSecret('SecurityPin', PIN);
   await screen.findByRole('option', { name: 'Paytm(9111111111)', hidden: true }).catch(() => null);
-  await waitFor(() => expect(getFake().http.requests).toHaveLength(2));
+  await waitFor(() => expect(getFake().http.requests).toHaveLength(3));
   return { ...harness, user: userEvent.setup() };
 }
 
@@ -75,16 +86,35 @@ async function typePin(user: User, pin: string) {
 const pad = () => screen.queryByRole('heading', { name: 'Enter Passcode' });
 
 describe('Withdraw', () => {
-  it('asks for the methods and the history together, showing the ripple meanwhile', async () => {
+  it('asks for the methods, the history and the balance together, showing the ripple meanwhile', async () => {
     getFake().http.respond(() => new Promise(() => undefined));
     await renderScreen(<Withdraw />, { store: { UserId: '7', WalletAmt: '1000' } });
-    await waitFor(() => expect(getFake().http.requests).toHaveLength(2));
+    await waitFor(() => expect(getFake().http.requests).toHaveLength(3));
     expect(getFake().http.requests.map((r) => [r.endpoint, r.members])).toEqual([
       ['api-user-payment-method-list', { app_key: expect.any(String), user_id: '7' }],
       ['api-user-withdraw-transaction-history', { app_key: expect.any(String), user_id: '7' }],
+      ['api-wallet-transaction-history', { app_key: expect.any(String), user_id: '7' }],
     ]);
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     expect(screen.getByRole('banner')).toHaveTextContent('1000');
+  });
+
+  it.each([
+    ['a transfer elsewhere lowered it', '1000', '280'],
+    ['the stored one is older than a deposit', '0', '500'],
+  ])('shows the balance the service holds when %s', async (_case, stored, held) => {
+    await openWithdraw({ store: { WalletAmt: stored }, balance: held });
+    await waitFor(() => expect(screen.getByRole('banner')).toHaveTextContent(held));
+    expect(Shared.pref.getString('WalletAmt')).toBe(held);
+  });
+
+  it('keeps the balance the service answered for a request, never the stored one less the points', async () => {
+    const { user } = await openWithdraw({ store: { WalletAmt: '0' }, balance: '700' });
+    await fillIn(user, '500', '2');
+    await typePin(user, PIN);
+    const dialog = await screen.findByRole('dialog', { name: 'Request received' });
+    await user.click(within(dialog).getByRole('button', { name: 'Ok' }));
+    expect(Shared.pref.getString('WalletAmt')).toBe('200');
   });
 
   it('lists the methods as name(value) in first-seen order, a repeat taking the later label', async () => {

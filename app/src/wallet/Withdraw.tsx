@@ -1,6 +1,5 @@
-import { textOf } from '@lumora/contract';
 import type { JSX } from 'preact';
-import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { useId, useRef, useState } from 'preact/hooks';
 import { AlertDialog } from '../kit/AlertDialog';
 import { AppBar } from '../kit/AppBar';
 import { ButtonConstant } from '../kit/ButtonConstant';
@@ -11,25 +10,21 @@ import { PinPad } from '../kit/PinPad';
 import { PullToRefresh } from '../kit/PullToRefresh';
 import { RippleLoader } from '../kit/RippleLoader';
 import { useSnackBar } from '../kit/SnackBar';
-import { useSystemBack } from '../kit/systemBack';
+import { useSystemBack } from '../platform/systemBack';
 import { TextfieldConstant } from '../kit/TextfieldConstant';
 import { platform } from '../platform/registry';
-import { objectsOf, optionalStringOf, stringOf } from '../service/answer';
+import { crash } from '../service/outcome';
 import { useServiceCall } from '../service/useServiceCall';
 import { Shared } from '../session/Shared';
 import { useNavigator } from '../shell/navigator';
 import { WalletIcon } from './icons';
 import styles from './Withdraw.module.css';
-import { WithdrawCard, withdrawRequestRowOf, type WithdrawRequestRow } from './WithdrawRow';
+import { useWithdrawData } from './useWithdrawData';
+import { WithdrawCard, type WithdrawRequestRow } from './WithdrawRow';
 
 export const WRONG_PIN = 'Enter Correct Pin';
 
 const requirePoints = (text: string) => (text ? null : 'Enter Withdraw Points');
-
-interface WithdrawHours {
-  readonly open: string;
-  readonly close: string;
-}
 
 /** Asks the operator to pay points out to a registered payout number, behind the PIN. */
 export default function Withdraw() {
@@ -41,49 +36,12 @@ export default function Withdraw() {
   const page = useRef<HTMLDivElement>(null);
   const methodId = useId();
   const [userId] = useState(() => Shared.pref.getString('UserId'));
-  const [walletAmt] = useState(() => Shared.pref.getString('WalletAmt'));
   const [withdrawStatus] = useState(() => Shared.pref.getString('WithdrawStatus'));
   const [points, setPoints] = useState('');
   const [method, setMethod] = useState<string | null>(null);
-  const [methods, setMethods] = useState<ReadonlyMap<string, string>>(new Map());
-  const [minimum, setMinimum] = useState('');
-  const [hours, setHours] = useState<WithdrawHours | null>(null);
-  const [historyStatus, setHistoryStatus] = useState('');
-  const [lastRequestStatus, setLastRequestStatus] = useState<string | null>(null);
-  const [rows, setRows] = useState<readonly WithdrawRequestRow[]>([]);
-  const [answer, setAnswer] = useState<{ status: string; msg: string } | null>(null);
+  const data = useWithdrawData(userId, showSnackBar);
+  const [answer, setAnswer] = useState<{ msg: string; balance: string | null } | null>(null);
   useSystemBack(() => nav.replace('Wallet'));
-
-  const PaymentMethod = async (user: string | null) => {
-    const listed = await call('api-user-payment-method-list', { user_id: user });
-    setMinimum(stringOf(listed, 'min_amt'));
-    setHours({
-      open: stringOf(listed, 'withdraw_open_time'),
-      close: stringOf(listed, 'withdraw_close_time'),
-    });
-    // A repeated type takes the later label but keeps the place it was first given.
-    const found = new Map<string, string>();
-    for (const element of objectsOf(listed, 'result')) {
-      found.set(textOf(element.type), `${textOf(element.name)}(${textOf(element.value)})`);
-    }
-    setMethods(found);
-  };
-
-  const WithdrawData = async (user: string | null) => {
-    const history = await call('api-user-withdraw-transaction-history', { user_id: user });
-    const status = textOf(history.status);
-    setHistoryStatus(status);
-    setLastRequestStatus(optionalStringOf(history, 'last_request_status'));
-    if (status === 'true') {
-      const listed = objectsOf(history, 'withdrawdata').map(withdrawRequestRowOf);
-      setRows((shown) => [...shown, ...listed]);
-    }
-  };
-
-  useEffect(() => {
-    void PaymentMethod(userId);
-    void WithdrawData(userId);
-  }, []);
 
   const WithdrawRequest = async (user: string | null, pointsText: string, type: string) => {
     loader.show();
@@ -94,18 +52,17 @@ export default function Withdraw() {
     });
     loader.hide();
     const sent = await sending;
-    setAnswer({ status: textOf(sent.status), msg: stringOf(sent, 'msg') });
+    if (sent.kind === 'failure') crash(sent);
+    if (sent.kind === 'answer') {
+      setAnswer({ msg: sent.answer.msg, balance: sent.answer.wallet_amt ?? null });
+    } else {
+      setAnswer({ msg: sent.msg, balance: null });
+    }
   };
 
-  /**
-   * The stored balance drops by the points asked for only when the service took the request;
-   * a refused request leaves the wallet as it was.
-   */
-  const onAnswered = (status: string) => {
-    const balance = /^\d+$/.test(walletAmt ?? '') ? Number(walletAmt) : null;
-    if (status === 'true' && balance !== null && /^\d+$/.test(points)) {
-      Shared.pref.setString('WalletAmt', String(balance - Number(points)));
-    }
+  /** A request the service took holds its points: the balance it answered is the one kept. */
+  const onAnswered = (balance: string | null) => {
+    if (balance !== null) data.setBalance(balance);
     nav.replace('Withdraw');
   };
 
@@ -138,12 +95,12 @@ export default function Withdraw() {
   const onSubmit = () => {
     if (withdrawStatus !== '1') {
       platform().toast.show(
-        `You can withdraw between ${hours?.open ?? ''} to ${hours?.close ?? ''}`,
+        `You can withdraw between ${data.hours?.open ?? ''} to ${data.hours?.close ?? ''}`,
       );
       return;
     }
     if (!validate()) return;
-    if (lastRequestStatus === '0') {
+    if (data.lastRequestStatus === '0') {
       showSnackBar('your request is already pending');
       return;
     }
@@ -155,8 +112,8 @@ export default function Withdraw() {
       showSnackBar('Enter valid points');
       return;
     }
-    if (/^\d+$/.test(minimum) && Number(points) < Number(minimum)) {
-      showSnackBar('Enter Minimum Amount ' + minimum);
+    if (/^\d+$/.test(data.minimum) && Number(points) < Number(data.minimum)) {
+      showSnackBar('Enter Minimum Amount ' + data.minimum);
       return;
     }
     closeKeyboard();
@@ -169,11 +126,6 @@ export default function Withdraw() {
     loader.show();
     nav.replace('WebView', { url: row.payment_receipt, origin: 'Withdraw' });
     loader.hide();
-  };
-
-  const refresh = async () => {
-    setRows([]);
-    await WithdrawData(userId);
   };
 
   const onMethod = (event: JSX.TargetedEvent<HTMLSelectElement>) => {
@@ -189,7 +141,7 @@ export default function Withdraw() {
         right={
           <span class={styles.balance}>
             <WalletIcon size={22} />
-            <small>{walletAmt ?? ''}</small>
+            <small>{data.balance}</small>
           </span>
         }
       />
@@ -215,7 +167,7 @@ export default function Withdraw() {
             <option value="" disabled hidden>
               Select Payment Method
             </option>
-            {[...methods].map(([type, label]) => (
+            {[...data.methods].map(([type, label]) => (
               <option key={type} value={type}>
                 {label}
               </option>
@@ -224,13 +176,13 @@ export default function Withdraw() {
           <ButtonConstant label="Submit" height={45} width="full" onTap={onSubmit} />
           <hr class={styles.divider} />
         </Form>
-        {historyStatus === '' ? (
+        {data.historyStatus === '' ? (
           <RippleLoader periodMs={1800} />
-        ) : historyStatus === 'true' ? (
+        ) : data.historyStatus === 'true' ? (
           <div class={styles.history}>
-            <PullToRefresh onRefresh={refresh}>
+            <PullToRefresh onRefresh={data.refresh}>
               <ul class={styles.list} aria-label="Withdrawal requests">
-                {rows.map((row, index) => (
+                {data.rows.map((row, index) => (
                   <WithdrawCard key={index} row={row} onOpenReceipt={openReceipt} />
                 ))}
               </ul>
@@ -244,7 +196,9 @@ export default function Withdraw() {
         <AlertDialog
           title={<span class={styles.answer}>{answer.msg}</span>}
           dismissible={false}
-          actions={[{ label: 'Ok', color: 'var(--green)', onTap: () => onAnswered(answer.status) }]}
+          actions={[
+            { label: 'Ok', color: 'var(--green)', onTap: () => onAnswered(answer.balance) },
+          ]}
         />
       )}
       {snackBar}

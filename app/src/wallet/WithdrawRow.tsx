@@ -1,30 +1,9 @@
-import { stringOf, type Answer } from '../service/answer';
+import type { AnswerOf } from '@lumora/contract';
 import styles from './Withdraw.module.css';
 
 /** One withdrawal request as the service lists it; every member a text. */
-export interface WithdrawRequestRow {
-  readonly insert_date: string;
-  readonly withdraw_request_id: string;
-  readonly payment_method: string;
-  readonly request_amount: string;
-  readonly request_number: string;
-  readonly request_status: string;
-  readonly payment_receipt: string;
-  readonly remark: string;
-}
-
-export function withdrawRequestRowOf(element: Answer): WithdrawRequestRow {
-  return {
-    insert_date: stringOf(element, 'insert_date'),
-    withdraw_request_id: stringOf(element, 'withdraw_request_id'),
-    payment_method: stringOf(element, 'payment_method'),
-    request_amount: stringOf(element, 'request_amount'),
-    request_number: stringOf(element, 'request_number'),
-    request_status: stringOf(element, 'request_status'),
-    payment_receipt: stringOf(element, 'payment_receipt'),
-    remark: stringOf(element, 'remark'),
-  };
-}
+export type WithdrawRequestRow =
+  AnswerOf<'api-user-withdraw-transaction-history'>['withdrawdata'][number];
 
 /** The payout method a request names: "1" Bank, "2" Paytm, "3" Google Pay, else PhonePe. */
 export function paymentMethodName(type: string): string {

@@ -1,8 +1,8 @@
-import { textOf } from '@lumora/contract';
 import { useState } from 'preact/hooks';
-import { objectsOf, stringOf, type Answer } from '../service/answer';
+import type { Outcome } from '../service/call';
+import { crash } from '../service/outcome';
 import { Shared } from '../session/Shared';
-import { walletTransactionOf, type WalletTransaction } from './WalletTransaction';
+import type { WalletTransaction } from './WalletTransaction';
 
 export interface TransactionHistory {
   /** The text form of the last answer's status; "" until the first answer. */
@@ -10,30 +10,32 @@ export interface TransactionHistory {
   /** The stored balance until an answer brings the current one. */
   readonly balance: string;
   readonly rows: readonly WalletTransaction[];
-  /** Applies an answer of the transaction history. */
-  show(answer: Answer): void;
+  /** Applies an answer of the transaction history; a failure goes to the crash reporter. */
+  show(outcome: Outcome<'api-wallet-transaction-history'>): void;
   clear(): void;
 }
 
 /**
- * The wallet transaction history as the wallet screens show it. Status and balance are taken
- * from every answer; the rows only from one whose status is "true", any other says so.
+ * The wallet transaction history as the wallet screens show it. A success brings the balance
+ * and the rows; a refusal brings the balance when it carries one and says there is nothing to
+ * list.
  */
 export function useTransactionHistory(showSnackBar: (message: string) => void): TransactionHistory {
   const [status, setStatus] = useState('');
   const [balance, setBalance] = useState(() => Shared.pref.getString('WalletAmt') ?? '');
   const [rows, setRows] = useState<readonly WalletTransaction[]>([]);
 
-  const show = (answer: Answer) => {
-    const loadStatus = textOf(answer.status);
-    const walletAmt = stringOf(answer, 'wallet_amt');
-    setStatus(loadStatus);
-    setBalance(walletAmt);
-    if (loadStatus !== 'true') {
+  const show = (outcome: Outcome<'api-wallet-transaction-history'>) => {
+    if (outcome.kind === 'failure') crash(outcome);
+    if (outcome.kind === 'refusal') {
+      setStatus(outcome.status);
+      if (outcome.extra.wallet_amt !== undefined) setBalance(outcome.extra.wallet_amt);
       showSnackBar('No Data Available');
       return;
     }
-    setRows(objectsOf(answer, 'transaction_history').map(walletTransactionOf));
+    setStatus('true');
+    setBalance(outcome.answer.wallet_amt);
+    setRows(outcome.answer.transaction_history);
   };
 
   return { status, balance, rows, show, clear: () => setRows([]) };

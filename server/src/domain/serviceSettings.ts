@@ -4,7 +4,7 @@ import { isClockTime } from './calendar';
  * The settings an operator changes while the service runs (`npm run admin -- settings set`).
  * They live in the `settings` table; a key that is not stored reads as its default.
  */
-interface SettingSpec {
+interface SettingRule {
   readonly fallback: string;
   readonly meaning: string;
   readonly check: (value: string) => string | null;
@@ -26,7 +26,7 @@ const webAddress = (value: string) =>
 const email = (value: string) =>
   /^[^\s@]+@[^\s@]+$/.test(value) ? null : 'must be an e-mail address';
 
-const setting = (fallback: string, meaning: string, check: SettingSpec['check']): SettingSpec => ({
+const setting = (fallback: string, meaning: string, check: SettingRule['check']): SettingRule => ({
   fallback,
   meaning,
   check,
@@ -54,7 +54,7 @@ export const SERVICE_SETTINGS = {
   contact_email: setting('', 'e-mail address on the contact screen', email),
   contact_phone_1: setting('', 'first telephone number on the contact screen', phone),
   contact_phone_2: setting('', 'second telephone number on the contact screen', phone),
-} as const satisfies Record<string, SettingSpec>;
+} as const satisfies Record<string, SettingRule>;
 
 export type ServiceSettingKey = keyof typeof SERVICE_SETTINGS;
 export type ServiceSettingValues = Record<ServiceSettingKey, string>;

@@ -22,7 +22,7 @@ export const userLogin = defineEndpoint({
   schema: catalogueSchema('api-user-login'),
   async handle(body, ctx) {
     const mobileNo = ctx.settings().support_number;
-    const refused = (msg: string) => ({ status: false, msg, mobile_no: mobileNo });
+    const refused = (msg: string) => ({ status: false as const, msg, mobile_no: mobileNo });
     const mobile = body.mobile ?? '';
     const password = body.password ?? '';
     const now = ctx.now.getTime();

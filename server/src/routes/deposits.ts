@@ -1,4 +1,6 @@
-import type { DepositEntry, FundRequestDetailAnswer } from '@lumora/contract';
+import type { SuccessOf } from '@lumora/contract';
+
+type DepositEntry = SuccessOf<'api-get-auto-deposit-list'>['result'][number];
 import type { Deposit } from '../db/repositories/deposits';
 import { displayDateTime } from '../domain/calendar';
 import { DEPOSIT_RECEIVED, reportDeposit } from '../domain/deposits';
@@ -21,7 +23,7 @@ export const lastFundRequestDetail = defineEndpoint({
       other_upi_option: option(settings.other_upi_option),
       min_amt: settings.min_deposit,
       max_amt: settings.max_deposit,
-    } satisfies FundRequestDetailAnswer;
+    } satisfies SuccessOf<'api-last-fund-request-detail'>;
   },
 });
 

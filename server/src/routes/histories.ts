@@ -1,4 +1,4 @@
-import { gameNames, isGameId } from '@lumora/contract';
+import { gameNames, isGameId, type SuccessOf } from '@lumora/contract';
 import type { BidHistoryEntry, WinFamily } from '../db/repositories/histories';
 import { localDate } from '../domain/calendar';
 import { dayRangeOf, displayDay, instantsOf, type DayRange } from '../domain/dayRange';
@@ -28,9 +28,9 @@ export const gameRates = defineEndpoint({
     const stored = ctx.repos.rates.ofFamily('market');
     if (stored.length === 0)
       return { status: false, msg: 'Game rates are not set', game_rates: [] };
-    const rates: Record<string, string> = Object.fromEntries(
+    const rates = Object.fromEntries(
       Object.values(RATE_MEMBERS).map((member) => [member, '']),
-    );
+    ) as Record<(typeof RATE_MEMBERS)[keyof typeof RATE_MEMBERS], string>;
     for (const { gameType, rate } of stored) {
       if (isGameId(gameType)) rates[RATE_MEMBERS[gameType]] = String(rate);
     }
@@ -48,9 +48,11 @@ function gameName(gameType: string): string {
   return isGameId(gameType) ? gameNames[gameType] : gameType;
 }
 
-function bidAnswer(entries: readonly BidHistoryEntry[], row: (entry: BidHistoryEntry) => object) {
-  if (entries.length === 0) return { status: false, msg: 'No bids found', bid_data: [] };
-  return { status: true, bid_data: entries.map(row) };
+type BidRow = SuccessOf<'api-bid-history-data'>['bid_data'][number];
+
+function bidAnswer(entries: readonly BidHistoryEntry[], row: (entry: BidHistoryEntry) => BidRow) {
+  if (entries.length === 0) return { status: false as const, msg: 'No bids found', bid_data: [] };
+  return { status: true as const, bid_data: entries.map(row) };
 }
 
 const bidHistorySchema = catalogueSchema('api-bid-history-data');
@@ -99,9 +101,11 @@ function winAnswer(body: WinBody, ctx: RequestContext, family: WinFamily) {
   const player = ctx.requirePlayer(body);
   const { start, end } = instantsOf(rangeOrRefuse(body.date_from, body.date_to));
   const entries = ctx.repos.histories.wins(player.id, family, start, end);
-  if (entries.length === 0) return { status: false, msg: 'No winnings found', win_data: [] };
+  if (entries.length === 0) {
+    return { status: false as const, msg: 'No winnings found', win_data: [] };
+  }
   return {
-    status: true,
+    status: true as const,
     win_data: entries.map((entry) => ({
       amount: String(entry.amount),
       transaction_type: entry.direction === 'credit' ? '1' : '2',

@@ -13,7 +13,7 @@ import { addPlayer, sealPlayer } from '../domain/players';
 import { checkRegistration, MOBILE_DIGITS } from '../domain/registration';
 import { openSession } from '../domain/sessions';
 import { catalogueSchema, defineEndpoint, text, type RequestContext } from '../endpoint';
-import type { Answer } from '../protocol';
+import type { WrittenAnswer } from '@lumora/contract';
 import { hashPassword } from '../security/passwords';
 
 const BAD_MOBILE = 'The mobile number must be 10 digits';
@@ -23,7 +23,7 @@ const NOTHING_TO_RESEND = 'No code was requested for this number';
 const SHORT_PASSWORD = 'The password must be at least 6 characters';
 const CODE_SENT = 'A one-time code has been sent to your mobile number';
 
-const refused = (msg: string): Answer => ({ status: false, msg });
+const refused = (msg: string) => ({ status: false as const, msg });
 
 /** Without a sender of its own the service is a demo: codes go to its log. */
 function senderOf(ctx: RequestContext): OtpSender {
@@ -46,7 +46,7 @@ async function sendCode(
   ctx: RequestContext,
   mobile: string | null | undefined,
   purpose: OtpPurpose | null,
-): Promise<Answer> {
+): Promise<WrittenAnswer<'api-check-mobile'>> {
   const number = mobile ?? '';
   if (!MOBILE_DIGITS.test(number)) return refused(BAD_MOBILE);
   const wanted = purpose ?? ctx.repos.otps.latest(number)?.purpose;
@@ -55,7 +55,11 @@ async function sendCode(
   if (problem) return refused(problem);
   const issued = await issueCode(ctx.repos, senderOf(ctx), number, wanted, ctx.now.getTime());
   if ('refused' in issued) return refused(issued.refused);
-  return { status: true, msg: CODE_SENT, otp: ctx.config.codesInAnswer ? issued.code : '' };
+  return {
+    status: true as const,
+    msg: CODE_SENT,
+    otp: ctx.config.codesInAnswer ? issued.code : '',
+  };
 }
 
 /** A code to register a number that is still free. */

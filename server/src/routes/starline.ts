@@ -1,4 +1,4 @@
-import { starlineGameId, type StarlineGameId } from '@lumora/contract';
+import { starlineGameId, type StarlineGameId, type SuccessOf } from '@lumora/contract';
 import { readTransaction } from '../db/connection';
 import { checkStarlineSubmission } from '../domain/bidding';
 import { drawState } from '../domain/bidWindow';
@@ -29,7 +29,7 @@ export const starlineGameRates = defineEndpoint({
     }
     const rates = Object.fromEntries(
       Object.entries(RATE_MEMBERS).map(([game, member]) => [member, stored.get(game) ?? '']),
-    );
+    ) as SuccessOf<'api-starline-game-rates'>['game_rates'][number];
     return { status: true, game_rates: [rates] };
   },
 });

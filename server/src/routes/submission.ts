@@ -8,7 +8,7 @@ import {
   type SubmissionContext,
 } from '../domain/bidding';
 import { text, type EndpointBody, type RequestContext } from '../endpoint';
-import type { Answer } from '../protocol';
+import type { WrittenAnswer } from '@lumora/contract';
 
 /** The body of both bid submissions: one `new_result` object whose `result` lists the bids. */
 export const submissionSchema = z.object({
@@ -42,7 +42,7 @@ export async function submit(
   body: SubmissionBody,
   ctx: RequestContext,
   check: (received: ReceivedSubmission, context: SubmissionContext) => Checked,
-): Promise<Answer> {
+): Promise<WrittenAnswer<'api-submit-bid' | 'api-starline-submit-bid'>> {
   const received = body.new_result;
   // The checks' reads share one snapshot and one read lock.
   const checked = readTransaction(ctx.repos.db, () => {
@@ -54,9 +54,9 @@ export async function submit(
       bettingOn: ctx.settings().betting_status !== '0',
     });
   });
-  if ('refusal' in checked) return { status: false, msg: checked.refusal };
+  if ('refusal' in checked) return { status: false as const, msg: checked.refusal };
   const { plan } = checked;
   const placed = await groupCommitOf(ctx.repos.db).run(() => placeBids(ctx.repos, plan));
-  if (!placed.placed) return { status: false, msg: placed.msg };
-  return { status: true, msg: BIDS_PLACED, wallet_amt: String(placed.balanceAfter) };
+  if (!placed.placed) return { status: false as const, msg: placed.msg };
+  return { status: true as const, msg: BIDS_PLACED, wallet_amt: String(placed.balanceAfter) };
 }

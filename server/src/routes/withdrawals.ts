@@ -1,4 +1,7 @@
-import type { WithdrawRequestEntry } from '@lumora/contract';
+import type { SuccessOf } from '@lumora/contract';
+
+type WithdrawRequestEntry =
+  SuccessOf<'api-user-withdraw-transaction-history'>['withdrawdata'][number];
 import type { Withdrawal } from '../db/repositories/withdrawals';
 import { displayDateTime } from '../domain/calendar';
 import {
