@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TOO_MANY_CODES } from '../../src/domain/otp';
 import { createLoginGuard } from '../../src/domain/loginGuard';
 import { addPlayer, sealPlayer } from '../../src/domain/players';
@@ -9,7 +9,7 @@ import {
   LONGEST_THROTTLE_WINDOW_MS,
   OTP_THROTTLE,
 } from '../../src/domain/throttle';
-import { DIGEST_SLOTS } from '../../src/security/digestSlots';
+import { DIGEST_SLOTS, digestSlots } from '../../src/security/digestSlots';
 import { DEMO_PLAYER, SECOND_PLAYER } from '../../src/seed';
 import { makeService, NOW, type Members, type TestService } from '../helpers';
 import { listen, type Wire } from './live';
@@ -237,20 +237,31 @@ describe('brute force', () => {
     it('lets the owner at another address go before a queued flood', async () => {
       t.setNow(NOW);
       const mobile = await ownPlayer();
-      const finished: string[] = [];
-      const junk = Array.from({ length: 40 }, (_, i) =>
-        loginFrom('203.0.113.60', `86400${String(i).padStart(5, '0')}`, 'guess').then(() =>
-          finished.push('junk'),
-        ),
+      // The order in which password work starts, by the rank it waited with: the flood's first
+      // log-in and the owner's wait with rank 1, the rest of the flood behind them with rank 2.
+      // Finishing order says nothing here: work that runs side by side ends in any order.
+      const started: number[] = [];
+      const run = digestSlots.run.bind(digestSlots);
+      const spy = vi.spyOn(digestSlots, 'run').mockImplementation((work, turn) =>
+        run(() => {
+          started.push(turn?.rank ?? 2);
+          return work();
+        }, turn),
       );
-      const owner = loginFrom('198.51.100.61', mobile, 'owner-pass').then((answer) => {
-        finished.push('owner');
-        return answer;
-      });
-      expect(await owner).toMatchObject({ status: true });
-      await Promise.all(junk);
-      // Only work already running, and the flood's own first log-in, can finish before it.
-      expect(finished.indexOf('owner')).toBeLessThanOrEqual(DIGEST_SLOTS + 1);
+      try {
+        const junk = Array.from({ length: 40 }, (_, i) =>
+          loginFrom('203.0.113.60', `86400${String(i).padStart(5, '0')}`, 'guess'),
+        );
+        const owner = loginFrom('198.51.100.61', mobile, 'owner-pass');
+        expect(await owner).toMatchObject({ status: true });
+        await Promise.all(junk);
+      } finally {
+        spy.mockRestore();
+      }
+      const ownerStart = started.indexOf(1, started.indexOf(1) + 1);
+      // Only the work already running when the owner asked can start before it.
+      expect(ownerStart).toBeGreaterThan(0);
+      expect(ownerStart).toBeLessThanOrEqual(DIGEST_SLOTS);
     });
 
     it('forgets the events of keys never tried again', async () => {
