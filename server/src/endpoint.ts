@@ -2,6 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import { z, type AnyZodObject } from 'zod';
 import { endpoints, TOKEN_MEMBER, type EndpointName, type MembersOf } from '@lumora/contract';
 import { compileSchema } from './compiledSchema';
+import { retryWhileLocked } from './db/lockRetry';
 import type { Player } from './db/repositories/players';
 import { claimedPlayer, type SessionClaim } from './domain/sessions';
 import {
@@ -131,10 +132,13 @@ export function registerEndpoints(
       if (!parsed.success) throw new RequestError(400, describe(parsed.error));
       const token = envelope[TOKEN_MEMBER];
       const body = { ...parsed.data, token: typeof token === 'string' ? token : null };
-      const ctx = contextAt(services.clock(), request.log);
-      const answer = definition.handle(body, ctx);
-      if (answer instanceof Promise) return answer.then((done) => answered(done, ctx, reply));
-      return answered(answer, ctx, reply);
+      const answer = retryWhileLocked(() => {
+        const ctx = contextAt(services.clock(), request.log);
+        const handled = definition.handle(body, ctx);
+        if (handled instanceof Promise) return handled.then((done) => answered(done, ctx, reply));
+        return answered(handled, ctx, reply);
+      });
+      return answer;
     });
   }
 }

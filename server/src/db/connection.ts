@@ -3,17 +3,38 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /**
- * Opens the service's database. WAL lets readers run beside the single writer; FULL sync makes
- * every committed ledger posting survive a power cut; the busy timeout lets a second process
- * (the operator's command line) wait for the writer instead of failing at once.
+ * Who holds the connection. The service never waits for the write lock: SQLite's busy handler
+ * sleeps the thread, and the service's thread is its event loop, so the service's connection
+ * gives up at once and its writers try again by timer, and its checkpoints run on a thread of
+ * their own. The operator's command line is a process of its own and may wait.
  */
-export function openDatabase(file: string): Db {
+export type ConnectionRole = 'service' | 'operator';
+
+/** How long the operator's command line waits for the service's write lock. */
+const OPERATOR_BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * Opens the database. WAL lets readers run beside the single writer; FULL sync makes every
+ * committed ledger posting survive a power cut.
+ */
+export function openDatabase(file: string, role: ConnectionRole = 'operator'): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  if (role === 'service') {
+    db.pragma('busy_timeout = 0');
+    db.pragma('wal_autocheckpoint = 0');
+  } else {
+    db.pragma(`busy_timeout = ${OPERATOR_BUSY_TIMEOUT_MS}`);
+  }
   return db;
+}
+
+/** Whether an error is SQLite's answer that another connection holds a lock we asked for. */
+export function isWriteLockBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_'));
 }
 
 /**

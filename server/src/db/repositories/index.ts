@@ -20,8 +20,8 @@ import { throttleRepository } from './throttle';
 import { winShortfallsRepository } from './winShortfalls';
 import { withdrawalsRepository } from './withdrawals';
 
-/** Every query of the service, prepared once per database connection. */
-export function createRepositories(db: Db) {
+/** Every query of the service, prepared for one database connection. */
+function createRepositories(db: Db) {
   const version = dataVersionOf(db);
   return {
     db,
@@ -50,3 +50,18 @@ export function createRepositories(db: Db) {
 }
 
 export type Repositories = ReturnType<typeof createRepositories>;
+
+const ofConnection = new WeakMap<Db, Repositories>();
+
+/**
+ * The one set of repositories of a connection: their caches and prepared statements are made
+ * once, whoever asks (the store, the services of the running service).
+ */
+export function repositoriesOf(db: Db): Repositories {
+  let repos = ofConnection.get(db);
+  if (!repos) {
+    repos = createRepositories(db);
+    ofConnection.set(db, repos);
+  }
+  return repos;
+}
