@@ -1,9 +1,10 @@
 import { initial } from './001_initial';
 import { winShortfalls } from './030_win_shortfalls';
 import { moneyRequests } from './050_money_requests';
+import { stamps } from './070_stamps';
 import type { Migration } from './types';
 
 export type { Migration } from './types';
 
 /** Every migration, in the order it is applied. A new one is appended here. */
-export const migrations: readonly Migration[] = [initial, winShortfalls, moneyRequests];
+export const migrations: readonly Migration[] = [initial, winShortfalls, moneyRequests, stamps];

@@ -1,6 +1,5 @@
 import type { Db } from '../connection';
 import { bidsRepository } from './bids';
-import { dataVersionOf } from './dataVersion';
 import { depositsRepository } from './deposits';
 import { historiesRepository } from './histories';
 import { ledgerRepository } from './ledger';
@@ -14,6 +13,7 @@ import { resultsRepository } from './results';
 import { seedLogRepository } from './seedLog';
 import { sessionsRepository } from './sessions';
 import { settingsRepository } from './settings';
+import { stampsOf } from './stamps';
 import { sliderRepository } from './slider';
 import { starlineRepository } from './starline';
 import { throttleRepository } from './throttle';
@@ -22,17 +22,18 @@ import { withdrawalsRepository } from './withdrawals';
 
 /** Every query of the service, prepared for one database connection. */
 function createRepositories(db: Db) {
-  const version = dataVersionOf(db);
+  const stamps = stampsOf(db);
+  const players = playersRepository(db);
   return {
     db,
-    /** The stamp that moves whenever the data may have changed. */
-    version,
-    players: playersRepository(db),
-    sessions: sessionsRepository(db, version),
-    settings: settingsRepository(db, version),
-    markets: marketsRepository(db, version),
+    /** The stamps of the kinds of data the caches depend on. */
+    stamps,
+    players,
+    sessions: sessionsRepository(db, stamps, players),
+    settings: settingsRepository(db, stamps),
+    markets: marketsRepository(db, stamps),
     results: resultsRepository(db),
-    slider: sliderRepository(db, version),
+    slider: sliderRepository(db, stamps),
     throttle: throttleRepository(db),
     ledger: ledgerRepository(db),
     histories: historiesRepository(db),
