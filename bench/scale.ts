@@ -43,9 +43,11 @@ function populate(dbPath: string): ScaleData {
   const now = Date.now();
   const today = localDate(new Date());
   try {
-    const addPlayer = db.prepare<[string, string, number, number]>(
+    // The service checks at start that its key opens the stored PINs.
+    const pin = store.pins.seal('0000');
+    const addPlayer = db.prepare<[string, string, string, number, number]>(
       `INSERT INTO players (mobile, name, password_digest, pin_sealed, balance, created_at)
-       VALUES (?, ?, 'not-used', 'not-used', ?, ?)`,
+       VALUES (?, ?, 'not-used', ?, ?, ?)`,
     );
     const addSession = db.prepare<[string, number, number, number]>(
       'INSERT INTO sessions (token_hash, player_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
@@ -68,7 +70,7 @@ function populate(dbPath: string): ScaleData {
       const ids: number[] = [];
       for (let i = 0; i < PLAYERS; i++) {
         const id = Number(
-          addPlayer.run(`5${String(i).padStart(9, '0')}`, `Scale ${i}`, BALANCE, now)
+          addPlayer.run(`5${String(i).padStart(9, '0')}`, `Scale ${i}`, pin, BALANCE, now)
             .lastInsertRowid,
         );
         post.run(id, BALANCE, 'credit', 'deposit', BALANCE, now);
@@ -133,7 +135,15 @@ interface Probe {
   requests: number;
   serverErrors: number;
   refusals: number;
+  readonly latencies: number[];
 }
+
+const p99Of = (probe: Probe) =>
+  [...probe.latencies].sort((a, b) => a - b)[Math.floor(probe.latencies.length * 0.99)] ?? 0;
+const overOf = (probe: Probe, ms: number) => probe.latencies.filter((took) => took > ms).length;
+const described = (probe: Probe) =>
+  `longest ${probe.longestMs.toFixed(0)} ms, p99 ${p99Of(probe).toFixed(0)} ms, ` +
+  `${overOf(probe, 50)} over 50 ms of ${probe.requests} requests, ${probe.serverErrors} 5xx`;
 
 /**
  * Other players' requests, one after another on each of `lanes` connections, dashboard and bid
@@ -147,7 +157,7 @@ async function probe(
   stop: Promise<unknown>,
   lanes = 16,
 ): Promise<Probe> {
-  const figures: Probe = { longestMs: 0, requests: 0, serverErrors: 0, refusals: 0 };
+  const figures: Probe = { longestMs: 0, requests: 0, serverErrors: 0, refusals: 0, latencies: [] };
   let done = false;
   void stop.finally(() => (done = true));
   let n = 0;
@@ -172,6 +182,7 @@ async function probe(
       const answer = (await response.json()) as { status?: unknown };
       const took = performance.now() - started;
       figures.requests += 1;
+      figures.latencies.push(took);
       figures.longestMs = Math.max(figures.longestMs, took);
       if (response.status >= 500) figures.serverErrors += 1;
       else if (answer.status !== true) figures.refusals += 1;
@@ -272,7 +283,7 @@ async function main(): Promise<void> {
     );
     say(
       `Other requests (16 lanes, dashboard and bid in turn) with nothing declared: ` +
-        `longest ${idle.longestMs.toFixed(0)} ms over ${idle.requests} requests, ${idle.serverErrors} 5xx`,
+        described(idle),
     );
     for (const [label, marketId, bids] of [
       ['100k', data.markets.mid, DAY_BIDS.mid],
@@ -291,8 +302,7 @@ async function main(): Promise<void> {
       const { out, ms } = await declaring;
       say(
         `result declare over ${label} bids (${bids}): ${(ms / 1000).toFixed(1)} s; ` +
-          `other requests meanwhile: longest ${seen.longestMs.toFixed(0)} ms over ${seen.requests} requests, ` +
-          `${seen.serverErrors} 5xx, ${seen.refusals} refused`,
+          `other requests meanwhile: ${described(seen)}, ${seen.refusals} refused`,
       );
       say(`  ${out.split('\n').slice(-1)[0] ?? ''}`);
     }

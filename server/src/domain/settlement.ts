@@ -174,11 +174,11 @@ interface PlaceDay {
 }
 
 /** The longest one step holds the write lock, so that no other writer waits longer. */
-const STEP_MS = 8;
+const STEP_MS = 4;
 /** Bids read at a time within a step. */
 const PAGE = 256;
 /** The break between two steps, in which other connections take the write lock. */
-const STEP_PAUSE_MS = 2;
+const STEP_PAUSE_MS = 3;
 
 /**
  * The order the outcomes are walked in: a bid that a step moves to another outcome moves to one
