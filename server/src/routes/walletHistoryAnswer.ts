@@ -2,13 +2,10 @@ import { readsCommittedData } from '../db/connection';
 import type { Repositories } from '../db/repositories';
 import type { LedgerEntry } from '../db/repositories/ledger';
 import { displayDateTime } from '../domain/calendar';
+import { WALLET_HISTORY_LIMIT } from '../domain/ledger';
 import { AnswerText } from '../protocol';
 
-/**
- * How many of a player's newest postings the wallet history answers: the screen lists them, and
- * older ones stay in the ledger, where the operator's `player ledger` command lists them all.
- */
-export const WALLET_HISTORY_LIMIT = 100;
+export { WALLET_HISTORY_LIMIT };
 
 /**
  * One posting as the wallet screens read it, written out by hand: only the note needs escaping,

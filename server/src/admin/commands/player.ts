@@ -1,4 +1,5 @@
 import { displayDateTime } from '../../domain/calendar';
+import { WALLET_HISTORY_LIMIT } from '../../domain/ledger';
 import { addPlayer, checkPlayerInput, sealPlayer, setPlayerBlocked } from '../../domain/players';
 import {
   CommandError,
@@ -10,7 +11,6 @@ import {
   type Command,
   type CommandContext,
 } from '../command';
-import { WALLET_HISTORY_LIMIT } from '../../routes/walletHistoryAnswer';
 
 async function create(args: readonly string[], ctx: CommandContext): Promise<void> {
   const { values } = parse(args, {
