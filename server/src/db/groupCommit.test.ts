@@ -140,6 +140,24 @@ describe('group commit', () => {
     expect(labels(other)).toEqual(['p', 'q', 'r']);
   });
 
+  it('answers a batch whose commit left out the fsync only once it is durable', async () => {
+    const syncs: (() => void)[] = [];
+    const group = createGroupCommit(db, {
+      schedule: (drain) => drain(),
+      durability: { flush: () => new Promise<void>((resolve) => syncs.push(resolve)) },
+    });
+    let answered = false;
+    const done = group.run(() => insert.run('durable')).then(() => (answered = true));
+    await Promise.resolve();
+    // Committed (another connection sees it) but not yet answered.
+    expect(labels(other)).toEqual(['durable']);
+    expect(answered).toBe(false);
+    expect(syncs).toHaveLength(1);
+    syncs[0]?.();
+    await done;
+    expect(answered).toBe(true);
+  });
+
   it('drains on its own on the next turn of the event loop', async () => {
     const group = createGroupCommit(db);
     expect(await Promise.all([group.run(() => 1), group.run(() => 2)])).toEqual([1, 2]);

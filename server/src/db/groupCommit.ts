@@ -1,4 +1,5 @@
-import { isWriteLockBusy, type Db } from './connection';
+import { durabilityOf, isWriteLockBusy, type Db } from './connection';
+import type { Durability } from './durability';
 
 /**
  * Group commit: with synchronous=FULL every commit waits for the disk, so work that arrives
@@ -25,6 +26,8 @@ export interface GroupCommitOptions {
   readonly retry?: (drain: () => void) => void;
   /** How long a batch waits for the write lock before it fails. */
   readonly lockWaitMs?: number;
+  /** How commits that leave out the fsync are made durable; the connection's own by default. */
+  readonly durability?: Durability | null;
 }
 
 interface Pending {
@@ -47,6 +50,7 @@ export function createGroupCommit(db: Db, options: GroupCommitOptions = {}): Gro
   const schedule = options.schedule ?? setImmediate;
   const retry = options.retry ?? ((drain: () => void) => setTimeout(drain, LOCK_RETRY_MS));
   const lockWaitMs = options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS;
+  const durability = options.durability === undefined ? durabilityOf(db) : options.durability;
   const begin = db.prepare('BEGIN IMMEDIATE');
   const commit = db.prepare('COMMIT');
   const rollback = db.prepare('ROLLBACK');
@@ -113,11 +117,16 @@ export function createGroupCommit(db: Db, options: GroupCommitOptions = {}): Gro
       if (db.inTransaction) rollback.run();
       return failAll(error);
     }
-    batch.forEach((pending, i) => {
-      const outcome = outcomes[i];
-      if (outcome?.ok) pending.resolve(outcome.value);
-      else pending.reject(outcome?.error);
-    });
+    const answer = () =>
+      batch.forEach((pending, i) => {
+        const outcome = outcomes[i];
+        if (outcome?.ok) pending.resolve(outcome.value);
+        else pending.reject(outcome?.error);
+      });
+    // Where the commit left the fsync out, the batch is answered once it is on the disk; the
+    // next batch meanwhile runs.
+    if (durability) durability.flush().then(answer, failAll);
+    else answer();
   }
 
   function later(): void {

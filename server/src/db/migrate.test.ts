@@ -10,14 +10,14 @@ afterAll(() => temp.remove());
 
 describe('the database', () => {
   it.each([
-    ['operator', 5000, 1000],
-    ['service', 0, 0],
+    ['operator', 2, 5000, 1000],
+    ['service', 1, 0, 0],
   ] as const)(
-    'opens for the %s with WAL, full sync, foreign keys, its busy timeout and checkpoints',
-    (role, busyTimeout, autoCheckpoint) => {
+    'opens for the %s with WAL, its sync, foreign keys, its busy timeout and checkpoints',
+    (role, synchronous, busyTimeout, autoCheckpoint) => {
       const db = openDatabase(join(temp.dir, `pragmas-${role}.db`), role);
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-      expect(db.pragma('synchronous', { simple: true })).toBe(2);
+      expect(db.pragma('synchronous', { simple: true })).toBe(synchronous);
       expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
       expect(db.pragma('busy_timeout', { simple: true })).toBe(busyTimeout);
       expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(autoCheckpoint);
