@@ -1,5 +1,6 @@
 import { gameNames, isGameId } from '@lumora/contract';
-import { writeTransaction } from '../db/connection';
+import { durabilityOf, writeTransaction } from '../db/connection';
+import { walDurability } from '../db/durability';
 import type { Repositories } from '../db/repositories';
 import type { BidTable, StoredBid } from '../db/repositories/bids';
 import { WIN_REF_PREFIX, type WinFamily } from '../db/repositories/histories';
@@ -267,7 +268,19 @@ async function settleDay(
 ): Promise<SettlementSummary> {
   const tally = new Tally();
   const cursor: Cursor = { outcome: 0, afterId: 0 };
-  while (settleStep(repos, day, cursor, tally, pace.stepMs)) await pace.pause();
+  // A step's commit would otherwise wait for the disk while it still holds the write lock.
+  // Each step is safe to lose (declaring again settles what it did), so the steps leave the
+  // fsync out and one fsync makes them all durable before the settlement is reported.
+  const { db } = repos;
+  const durability = durabilityOf(db) ?? walDurability(db);
+  const synchronous = Number(db.pragma('synchronous', { simple: true }));
+  db.pragma('synchronous = NORMAL');
+  try {
+    while (settleStep(repos, day, cursor, tally, pace.stepMs)) await pace.pause();
+  } finally {
+    db.pragma(`synchronous = ${synchronous}`);
+  }
+  await durability.flush();
   return tally.summary();
 }
 
