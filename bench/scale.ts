@@ -3,13 +3,11 @@
  * bids and a million ledger rows, written straight into the database before the service starts.
  * Prints the dashboard, bid submission and wallet history (100 and 10 000 postings) beside the
  * echo, then declares results over 100 000 and 400 000 bids with the operator's command line
- * while other requests keep coming, and prints the longest any of them waited.
+ * while other requests keep coming, and prints the longest any of them waited. Its figures are
+ * recorded by hand in RESULTS.md.
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { appendFileSync } from 'node:fs';
-import { cpus, totalmem } from 'node:os';
-import { join } from 'node:path';
 import { localDate } from '../server/src/domain/calendar';
 import { hashToken, newToken } from '../server/src/security/tokens';
 import { openStore } from '../server/src/store';
@@ -212,11 +210,7 @@ function operator(dbPath: string, args: readonly string[]): Promise<{ out: strin
   });
 }
 
-const printed: string[] = [];
-const say = (text: string) => {
-  printed.push(text);
-  console.log(text);
-};
+const say = (text: string) => console.log(text);
 
 async function main(): Promise<void> {
   const dbPath = freshDbPath();
@@ -311,23 +305,7 @@ async function main(): Promise<void> {
   }
 }
 
-main()
-  .then(() => {
-    const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`;
-    appendFileSync(
-      join(ROOT, 'bench/SCALE.md'),
-      [
-        `Measured ${new Date().toISOString()} on ${machine} (a machine shared with other work)`,
-        '',
-        '```',
-        ...printed,
-        '```',
-        '',
-        '',
-      ].join('\n'),
-    );
-  })
-  .catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
