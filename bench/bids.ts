@@ -9,6 +9,7 @@ import { addPlayer } from '../server/src/domain/players';
 import { openSession } from '../server/src/domain/sessions';
 import { openStore } from '../server/src/store';
 import type { LoadFigures, LoadOptions } from './http';
+import { besideEcho, settled, type Beside } from './interleave';
 
 export interface Bidder {
   readonly userId: string;
@@ -125,34 +126,56 @@ export async function loadRotating(
   };
 }
 
+export type PlacedFigures = LoadFigures & { readonly total: number; readonly placed: number };
+
 export interface SubmissionFigures {
   /** (a) spread over many players. */
-  readonly spread: LoadFigures & { readonly total: number; readonly placed: number };
+  readonly spread: Beside<PlacedFigures>;
   /** (b) every submission on one player's wallet. */
-  readonly oneWallet: LoadFigures & { readonly total: number; readonly placed: number };
+  readonly oneWallet: Beside<PlacedFigures>;
 }
 
 const BENCH_PLAYERS = 1000;
 
-/** Loads `api-submit-bid` spread over many players, then all on one wallet. */
+/**
+ * Loads the address with the bodies for `seconds`; the bids placed are counted only once the
+ * service has written all it took in.
+ */
+export function placing(bench: BidBench, url: string, bodies: readonly string[]) {
+  return async (seconds: number): Promise<PlacedFigures> => {
+    const before = await settled(bench.bidsStored);
+    const figures = await loadRotating(url, bodies, { seconds });
+    return { ...figures, placed: (await settled(bench.bidsStored)) - before };
+  };
+}
+
+/** Loads `api-submit-bid` spread over many players, then all on one wallet, beside the echo. */
 export async function measureSubmissions(
   serviceUrl: string,
+  echoUrl: string,
   dbPath: string,
   appKey: string,
 ): Promise<SubmissionFigures> {
   const bench = prepareBidBench(dbPath, BENCH_PLAYERS);
   try {
     const url = serviceUrl + 'api-submit-bid';
-    const run = async (bodies: string[]) => {
-      const before = bench.bidsStored();
-      const figures = await loadRotating(url, bodies);
-      return { ...figures, placed: bench.bidsStored() - before };
-    };
-    const spread = await run(
-      bench.bidders.map((bidder, i) => submissionBody(appKey, bench.marketId, bidder, i)),
+    const spread = await besideEcho(
+      echoUrl,
+      placing(
+        bench,
+        url,
+        bench.bidders.map((bidder, i) => submissionBody(appKey, bench.marketId, bidder, i)),
+      ),
     );
-    const oneWallet = await run(
-      Array.from({ length: 10 }, (_, i) => submissionBody(appKey, bench.marketId, bench.whale, i)),
+    const oneWallet = await besideEcho(
+      echoUrl,
+      placing(
+        bench,
+        url,
+        Array.from({ length: 10 }, (_, i) =>
+          submissionBody(appKey, bench.marketId, bench.whale, i),
+        ),
+      ),
     );
     return { spread, oneWallet };
   } finally {

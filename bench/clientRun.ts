@@ -4,24 +4,12 @@
  * are written to the "Client" section of RESULTS.md, which the rest of that file leaves alone.
  */
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { clientLines } from './client';
 import { measureLighthouse } from './lighthouse';
 import { ROOT, startService } from './processes';
-
-const BEGIN = '<!-- client figures -->';
-const END = '<!-- /client figures -->';
-
-/** Puts the section between its marks, or at the end of the file when it has none yet. */
-export function withClientSection(file: string, section: string): string {
-  const block = `${BEGIN}\n${section}\n${END}`;
-  const start = file.indexOf(BEGIN);
-  const end = file.indexOf(END);
-  if (start >= 0 && end > start) return file.slice(0, start) + block + file.slice(end + END.length);
-  return `${file.trimEnd()}\n\n${block}\n`;
-}
+import { keepSection } from './sections';
 
 const port = Number(process.env.BENCH_PORT ?? 8291);
 const service = await startService(port, randomBytes(40).toString('base64url').slice(0, 55));
@@ -69,7 +57,4 @@ const section = [
   "  Lighthouse's 1.75 device pixels a 350 px copy would do, at today's phones' 2.6 the picture",
   '  is right. Not a scored audit.',
 ].join('\n');
-writeFileSync(
-  results,
-  withClientSection(existsSync(results) ? readFileSync(results, 'utf8') : '', section),
-);
+keepSection(results, 'client figures', section);

@@ -6,12 +6,40 @@
 import { starlineGameId } from '@lumora/contract';
 import { bookedDay } from '../server/src/domain/bidding';
 import { openStore } from '../server/src/store';
-import { loadRotating, prepareBidBench, type Bidder } from './bids';
-import type { LoadFigures } from './http';
+import { loadRotating, prepareBidBench, type BidBench, type Bidder } from './bids';
+import { besideEcho, type Beside } from './interleave';
 
 export interface HotFigures {
   readonly name: string;
-  readonly figures: LoadFigures;
+  readonly beside: Beside;
+}
+
+/** Players of their own with `count` postings each (credits and debits of one point in turn). */
+function withPostings(dbPath: string, bench: BidBench, players: number, count: number): Bidder[] {
+  const store = openStore({ dbPath, secretKeyHex: undefined });
+  try {
+    const chosen = bench.bidders.slice(0, players);
+    const insert = store.db.prepare<[number, string, number, number]>(
+      `INSERT INTO ledger (player_id, amount, direction, kind, note, balance_after, created_at)
+       VALUES (?, 1, ?, 'admin', 'Bench posting', ?, ?)`,
+    );
+    const balance = store.db
+      .prepare<[number], number>('SELECT balance FROM players WHERE id = ?')
+      .pluck();
+    store.db.transaction(() => {
+      for (const bidder of chosen) {
+        const id = Number(bidder.userId);
+        const start = balance.get(id) ?? 0;
+        for (let i = 0; i < count; i++) {
+          const credit = i % 2 === 0;
+          insert.run(id, credit ? 'credit' : 'debit', credit ? start + 1 : start, Date.now());
+        }
+      }
+    })();
+    return chosen;
+  } finally {
+    store.db.close();
+  }
 }
 
 const PLAYERS = 500;
@@ -35,10 +63,20 @@ function addDraw(dbPath: string): string {
 
 export async function measureHotEndpoints(
   serviceUrl: string,
+  echoUrl: string,
   dbPath: string,
   appKey: string,
 ): Promise<HotFigures[]> {
   const bench = prepareBidBench(dbPath, PLAYERS, PREFIX);
+  // Each set of history readers has its own players: the first 64 get ~67 postings, the next
+  // 64 ~1000 (every player already has its opening posting and a few from the loads before).
+  const shortHistories = withPostings(dbPath, bench, 64, 66);
+  const longHistories = withPostings(
+    dbPath,
+    { ...bench, bidders: bench.bidders.slice(64) },
+    64,
+    999,
+  );
   const drawId = addDraw(dbPath);
   const today = bookedDay(new Date());
   const body = (bidder: Bidder, members: Record<string, unknown>) =>
@@ -69,9 +107,14 @@ export async function measureHotEndpoints(
       ),
     ],
     [
+      'api-wallet-transaction-history, 67 postings',
       'api-wallet-transaction-history',
+      shortHistories.map((b) => body(b, { user_id: b.userId })),
+    ],
+    [
+      'api-wallet-transaction-history, 1000 postings',
       'api-wallet-transaction-history',
-      each((b) => body(b, { user_id: b.userId })),
+      longHistories.map((b) => body(b, { user_id: b.userId })),
     ],
     [
       'api-user-transfer-wallet-balance',
@@ -95,7 +138,10 @@ export async function measureHotEndpoints(
   try {
     const results: HotFigures[] = [];
     for (const [name, endpoint, bodies] of cases) {
-      results.push({ name, figures: await loadRotating(serviceUrl + endpoint, bodies) });
+      const beside = await besideEcho(echoUrl, (seconds) =>
+        loadRotating(serviceUrl + endpoint, bodies, { seconds }),
+      );
+      results.push({ name, beside });
     }
     return results;
   } finally {

@@ -43,9 +43,17 @@ function start(script: string, port: number, env: Record<string, string>): Promi
   }));
 }
 
-/** The reference service on a fresh database of its own. */
-export function startService(port: number, appKey: string): Promise<Started> {
-  const dbPath = join(mkdtempSync(join(tmpdir(), 'lumora-bench-')), 'bench.db');
+/** A path for a fresh database in a folder of its own. */
+export function freshDbPath(): string {
+  return join(mkdtempSync(join(tmpdir(), 'lumora-bench-')), 'bench.db');
+}
+
+/** The reference service on a fresh database of its own, or on the one given. */
+export function startService(
+  port: number,
+  appKey: string,
+  dbPath: string = freshDbPath(),
+): Promise<Started> {
   return start(join(ROOT, 'server/src/main.ts'), port, {
     LUMORA_DB: dbPath,
     LUMORA_APP_KEY: appKey,

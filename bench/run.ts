@@ -4,55 +4,38 @@
  * node:http echo measured in the same run.
  */
 import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
-import { measureSubmissions } from './bids';
+import { loadRotating, measureSubmissions, prepareBidBench, submissionBody } from './bids';
 import { clientLines } from './client';
-import { load, logIn, type LoadFigures } from './http';
+import { load, logIn } from './http';
+import { besideEcho, besideLine } from './interleave';
 import { measureHomePaint, median } from './paint';
 import { measureHotEndpoints } from './hot';
 import { floodLine, measureLoginFlood } from './loginFlood';
 import { ROOT, startEcho, startService } from './processes';
+import { keepSection } from './sections';
 
 const SERVICE_PORT = Number(process.env.BENCH_PORT ?? 8291);
 const ECHO_PORT = SERVICE_PORT + 1;
 const DEMO = { mobile: '9876543210', password: 'demo1234' };
 
-const line = (name: string, f: LoadFigures, echo: LoadFigures) =>
-  `${name.padEnd(28)} ${f.requestsPerSecond.toFixed(0).padStart(7)} req/s  p99 ${String(f.p99Ms).padStart(4)} ms  ` +
-  `${((100 * f.requestsPerSecond) / echo.requestsPerSecond).toFixed(0)}% of echo` +
-  (f.errors || f.non2xx ? `  (errors ${f.errors}, non-2xx ${f.non2xx})` : '');
-
-const ROUNDS = 3;
-
-/** The middle figures of an odd number of runs, by throughput. */
-function middle(runs: LoadFigures[]): LoadFigures {
-  const sorted = [...runs].sort((a, b) => a.requestsPerSecond - b.requestsPerSecond);
-  return sorted[Math.floor(sorted.length / 2)] ?? runs[0]!;
-}
-
 /**
- * The echo and the dashboard, loaded in turn a few times after a warm-up: on a shared machine
- * one run of either can be a fifth off, and taking the middle of interleaved runs keeps a slow
- * moment from deciding the comparison.
+ * The dashboard while bids are being written: both loaded at once for the same time, the
+ * dashboard's throughput compared with the echo's alone just before.
  */
-async function echoBesideDashboard(echoUrl: string, dashboardUrl: string, body: string) {
-  await load(dashboardUrl, [body], { seconds: 3 });
-  await load(echoUrl, ['{"app_key":"x"}'], { seconds: 3 });
-  const echoes: LoadFigures[] = [];
-  const dashboards: LoadFigures[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    echoes.push(await load(echoUrl, ['{"app_key":"x"}']));
-    dashboards.push(await load(dashboardUrl, [body]));
-  }
-  const rounds = echoes
-    .map(
-      (e, i) =>
-        `${e.requestsPerSecond.toFixed(0)} / ${dashboards[i]!.requestsPerSecond.toFixed(0)}`,
-    )
-    .join(', ');
-  return { echoFigures: middle(echoes), dashboard: middle(dashboards), rounds };
+async function dashboardUnderBids(
+  dashboardUrl: string,
+  dashboardBody: string,
+  bids: { url: string; bodies: readonly string[] },
+) {
+  return async (seconds: number) => {
+    const [dashboard] = await Promise.all([
+      load(dashboardUrl, [dashboardBody], { seconds, connections: 32 }),
+      loadRotating(bids.url, bids.bodies, { seconds, connections: 32 }),
+    ]);
+    return dashboard;
+  };
 }
 
 const printed: string[] = [];
@@ -75,31 +58,57 @@ async function main(): Promise<void> {
       player_id: '',
       token,
     });
-    const { echoFigures, dashboard, rounds } = await echoBesideDashboard(
-      echo.url,
-      service.url + 'api-get-dashboard-data',
-      dashboardBody,
+    const echoUrl = echo.url;
+    const dashboardUrl = service.url + 'api-get-dashboard-data';
+    say(
+      'Service on loopback, 64 connections; every endpoint in 3 rounds of 5 s, each beside an echo run just before it (middle ratio)',
     );
     say(
-      `Service, 64 connections for 10 s on loopback (echo and dashboard: median of ${ROUNDS} interleaved rounds)`,
+      besideLine(
+        'api-get-dashboard-data',
+        await besideEcho(echoUrl, (seconds) => load(dashboardUrl, [dashboardBody], { seconds })),
+        '[aim >= 0.75x]',
+      ),
     );
-    say(line('bare node:http echo', echoFigures, echoFigures));
-    say(line('api-get-dashboard-data', dashboard, echoFigures) + '  [budget >= 50%, p99 <= 20 ms]');
-    say(`  rounds (echo / dashboard req/s): ${rounds}`);
-    const bids = await measureSubmissions(service.url, service.dbPath, appKey);
-    const placed = (f: { placed: number; total: number }) => `  (${f.placed} of ${f.total} placed)`;
+    const bids = await measureSubmissions(service.url, echoUrl, service.dbPath, appKey);
+    const placed = (f: { placed: number; total: number }) =>
+      `(${f.placed} of ${f.total} answered placed, counted once idle)`;
     say(
-      line('api-submit-bid, 1000 players', bids.spread, echoFigures) +
-        '  [budget >= 25%, p99 <= 30 ms]' +
-        placed(bids.spread),
+      besideLine(
+        'api-submit-bid, 1000 players',
+        bids.spread,
+        `[aim >= 0.30x, p99 <= 30 ms] ${placed(bids.spread.figures)}`,
+      ),
     );
-    say(line('api-submit-bid, one wallet', bids.oneWallet, echoFigures) + placed(bids.oneWallet));
-    for (const { name, figures } of await measureHotEndpoints(
+    say(besideLine('api-submit-bid, one wallet', bids.oneWallet, placed(bids.oneWallet.figures)));
+    const loadBench = prepareBidBench(service.dbPath, 1000, '62');
+    try {
+      const under = await besideEcho(
+        echoUrl,
+        await dashboardUnderBids(dashboardUrl, dashboardBody, {
+          url: service.url + 'api-submit-bid',
+          bodies: loadBench.bidders.map((bidder, i) =>
+            submissionBody(appKey, loadBench.marketId, bidder, i),
+          ),
+        }),
+      );
+      say(
+        besideLine(
+          'dashboard (32 conn.) beside 32 bidding',
+          under,
+          '[aim >= 0.5x of the echo alone]',
+        ),
+      );
+    } finally {
+      loadBench.close();
+    }
+    for (const { name, beside } of await measureHotEndpoints(
       service.url,
+      echoUrl,
       service.dbPath,
       appKey,
     )) {
-      say(line(name, figures, echoFigures));
+      say(besideLine(name, beside));
     }
 
     say('Log-in while 200 junk log-ins a second arrive for 4 s (numbers nobody has)');
@@ -119,17 +128,17 @@ async function main(): Promise<void> {
 
 function keepResults(): void {
   const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`;
-  writeFileSync(
+  keepSection(
     join(ROOT, 'bench/RESULTS.md'),
+    'latest run',
     [
-      '# Latest benchmark figures',
+      '## Latest `npm run bench`',
       '',
-      `Measured ${new Date().toISOString()} on ${machine} with \`npm run bench\`.`,
+      `Measured ${new Date().toISOString()} on ${machine}.`,
       '',
       '```',
       ...printed,
       '```',
-      '',
     ].join('\n'),
   );
 }

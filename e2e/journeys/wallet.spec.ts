@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { postLedger } from '../../server/src/domain/ledger';
+import { openStore } from '../../server/src/store';
 import { admin, newPlayer } from '../support/admin';
 import { logIn } from '../support/app';
+import { e2eDbPath } from '../support/env';
 
 /** Opens the wallet from the home page's side menu and waits for its transactions. */
 async function openWallet(page: Page): Promise<void> {
@@ -36,6 +39,35 @@ test('the wallet shows the balance and the opening posting', async ({ page }) =>
   await expect(card).toContainText('+1000 Points');
   await expect(card).toContainText(/\d{2}-\d{2}-\d{4} \d{2}:\d{2} [AP]M/);
   await expect(page.getByRole('listitem')).toHaveCount(1);
+});
+
+test('a long wallet lists its newest hundred postings, newest first', async ({ page }) => {
+  const player = await newPlayer(1000);
+  const store = openStore({ dbPath: e2eDbPath, secretKeyHex: undefined });
+  try {
+    const found = store.repos.players.findByMobile(player.mobile);
+    if (!found) throw new Error('The journey player was not created');
+    for (let n = 1; n <= 104; n++) {
+      postLedger(store.repos, {
+        playerId: found.id,
+        amount: 1,
+        direction: 'debit',
+        kind: 'admin',
+        note: `Posting ${n}`,
+        at: Date.now(),
+      });
+    }
+  } finally {
+    await store.close();
+  }
+  await logIn(page, player);
+  await openWallet(page);
+  await expect(page.getByText('₹ 896')).toBeVisible();
+  const cards = page.getByRole('listitem');
+  await expect(cards).toHaveCount(100);
+  await expect(cards.first()).toContainText('Posting 104');
+  await expect(cards.last()).toContainText('Posting 5');
+  await expect(cards.filter({ hasText: 'Opening balance' })).toHaveCount(0);
 });
 
 test('points sent to another player change both wallets', async ({ page }) => {

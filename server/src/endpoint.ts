@@ -8,6 +8,8 @@ import {
   type WrittenAnswer,
 } from '@lumora/contract';
 import { compileSchema } from './compiledSchema';
+import { changesOf, durabilityOf } from './db/connection';
+import { retryWhileLocked } from './db/lockRetry';
 import type { Player } from './db/repositories/players';
 import { claimedPlayer, type SessionClaim } from './domain/sessions';
 import {
@@ -144,6 +146,7 @@ export function registerEndpoints(
   const mounted = new Set<EndpointName>();
   const isAppKey = secretMatcher(services.config.appKey);
   const contextAt = contextMaker(services);
+  const durability = durabilityOf(services.repos.db);
   for (const definition of definitions) {
     if (mounted.has(definition.name)) throw new Error(`${definition.name} is defined twice`);
     mounted.add(definition.name);
@@ -166,10 +169,19 @@ export function registerEndpoints(
       if (!parsed.success) throw new RequestError(400, describe(parsed.error));
       const token = envelope[TOKEN_MEMBER];
       const body = { ...parsed.data, token: typeof token === 'string' ? token : null };
-      const ctx = contextAt(services.clock(), request.log, request.ip);
-      const answer = definition.handle(body, ctx);
-      if (answer instanceof Promise) return answer.then((done) => answered(done, ctx, reply));
-      return answered(answer, ctx, reply);
+      const changesBefore = durability ? changesOf(services.repos.db) : 0;
+      const answer = retryWhileLocked(() => {
+        const ctx = contextAt(services.clock(), request.log, request.ip);
+        const handled = definition.handle(body, ctx);
+        if (handled instanceof Promise) return handled.then((done) => answered(done, ctx, reply));
+        return answered(handled, ctx, reply);
+      });
+      // Where commits leave the fsync out, an answer that follows a write waits until the write
+      // is on the disk (one that wrote nothing finds nothing to wait for).
+      if (!durability) return answer;
+      const durable = <T>(done: T): T | Promise<T> =>
+        changesOf(services.repos.db) === changesBefore ? done : durability.flush().then(() => done);
+      return answer instanceof Promise ? answer.then(durable) : durable(answer);
     });
   }
 }

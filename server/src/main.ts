@@ -11,7 +11,7 @@ const CODES_IN_ANSWER_WARNING =
 
 async function main(): Promise<void> {
   const env = readEnv(process.env, REPO_ROOT);
-  const store = openStore(env);
+  const store = openStore(env, 'service');
   await seedDemoData(store.repos, store.pins, new Date());
   const clientDir = hasClient(CLIENT_DIR) ? CLIENT_DIR : null;
 
@@ -34,7 +34,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     await app.close();
-    store.db.close();
+    await store.close();
   };
   process.once('SIGINT', () => void stop());
   process.once('SIGTERM', () => void stop());

@@ -1,5 +1,5 @@
 import type { Db } from './db/connection';
-import { createRepositories, type Repositories } from './db/repositories';
+import { repositoriesOf, type Repositories } from './db/repositories';
 import type { OtpSender } from './domain/otp';
 import { serviceSettingValues, type ServiceSettingValues } from './domain/serviceSettings';
 import { createLoginGuard, type LoginGuard } from './domain/loginGuard';
@@ -53,7 +53,7 @@ export function createServices(
   clock: Clock,
   otpSender: OtpSender | null,
 ): Services {
-  const repos = createRepositories(db);
+  const repos = repositoriesOf(db);
   // The stored rows come back as the same map until they change, and so do their values.
   let stored: ReadonlyMap<string, string> | null = null;
   let values: Readonly<ServiceSettingValues> | null = null;

@@ -1,8 +1,9 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { openDatabase, type Db } from './db/connection';
+import { startCheckpointer, type Checkpointer } from './db/checkpointer';
+import { openDatabase, type ConnectionRole, type Db } from './db/connection';
 import { migrate } from './db/migrate';
-import { createRepositories, type Repositories } from './db/repositories';
+import { repositoriesOf, type Repositories } from './db/repositories';
 import type { EnvSettings } from './env';
 import { generateAppKey } from './security/appKey';
 import { createPinCipher, type PinCipher } from './security/pinCipher';
@@ -13,6 +14,8 @@ export interface Store {
   readonly repos: Repositories;
   readonly secretKey: Buffer;
   readonly pins: PinCipher;
+  /** Ends the checkpoints of a service's store and closes the database. */
+  close(): Promise<void>;
 }
 
 /** Owner only: the database holds password digests and sealed PINs, the key opens the PINs. */
@@ -35,20 +38,37 @@ function secureFiles(dbPath: string): void {
   }
 }
 
-/** Opens and migrates the database and finds the PIN key; shared by the service and the CLI. */
-export function openStore(env: Pick<EnvSettings, 'dbPath' | 'secretKeyHex'>): Store {
+/**
+ * Opens and migrates the database and finds the PIN key; shared by the service and the CLI. The
+ * service's store checkpoints the database from a thread of its own.
+ */
+export function openStore(
+  env: Pick<EnvSettings, 'dbPath' | 'secretKeyHex'>,
+  role: ConnectionRole = 'operator',
+): Store {
   secureFiles(env.dbPath);
-  const db = openDatabase(env.dbPath);
+  const db = openDatabase(env.dbPath, role);
   try {
     migrate(db);
     const secretKey = resolveSecretKey(env.secretKeyHex, env.dbPath);
-    const store = {
+    const checkpointer: Checkpointer | null =
+      role === 'service' ? startCheckpointer(env.dbPath) : null;
+    const store: Store = {
       db,
-      repos: createRepositories(db),
+      repos: repositoriesOf(db),
       secretKey,
       pins: createPinCipher(secretKey),
+      async close() {
+        await checkpointer?.stop();
+        if (db.open) db.close();
+      },
     };
-    checkPinKey(store, env.dbPath);
+    try {
+      checkPinKey(store, env.dbPath);
+    } catch (err) {
+      void checkpointer?.stop();
+      throw err;
+    }
     return store;
   } catch (err) {
     db.close();

@@ -46,7 +46,10 @@ export async function makeService(
   } = {},
 ): Promise<TestService> {
   const { dir, remove } = tempDir();
-  const store = openStore({ dbPath: join(dir, 'lumora.db'), secretKeyHex: SECRET_KEY_HEX });
+  const store = openStore(
+    { dbPath: join(dir, 'lumora.db'), secretKeyHex: SECRET_KEY_HEX },
+    'service',
+  );
   await seedDemoData(store.repos, store.pins, NOW);
   let now = NOW;
   const app = buildApp({
@@ -92,7 +95,7 @@ export async function makeService(
     },
     async close() {
       await app.close();
-      store.db.close();
+      await store.close();
       remove();
     },
   };

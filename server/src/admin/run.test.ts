@@ -62,6 +62,17 @@ describe('the operator command line', () => {
       'Unknown option',
     ],
     ['player list', 0, '9000011111  Op Player  250      active'],
+    [
+      'player ledger 9000011111',
+      0,
+      '1   15-01-2025 10:00 AM  +250    250      admin  Opening balance',
+    ],
+    [
+      'player ledger 9000011111 --all',
+      0,
+      '1   15-01-2025 10:00 AM  +250    250      admin  Opening balance',
+    ],
+    ['player ledger 9999999999', 1, 'No player with mobile 9999999999'],
     ['player block 9000011111', 0, 'Blocked player 1 (9000011111)'],
     ['player block 9999999999', 1, 'No player with mobile 9999999999'],
     [

@@ -1,19 +1,58 @@
 import Database from 'better-sqlite3';
+import { walDurability, type Durability } from './durability';
 
 export type Db = Database.Database;
 
 /**
- * Opens the service's database. WAL lets readers run beside the single writer; FULL sync makes
- * every committed ledger posting survive a power cut; the busy timeout lets a second process
- * (the operator's command line) wait for the writer instead of failing at once.
+ * Who holds the connection. The service never waits on its event loop: not for the write lock
+ * (SQLite's busy handler sleeps the thread, and the service's thread is its event loop), so its
+ * connection gives up at once and its writers try again by timer; not for a checkpoint, which
+ * runs on a thread of its own; and not for the WAL's fsync, which runs on libuv's pool while a
+ * writer waits for it before it answers. The operator's command line is a process of its own
+ * and may wait for all three.
  */
-export function openDatabase(file: string): Db {
+export type ConnectionRole = 'service' | 'operator';
+
+/** How long the operator's command line waits for the service's write lock. */
+const OPERATOR_BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * Opens the database. WAL lets readers run beside the single writer. Every committed ledger
+ * posting survives a power cut before it is acknowledged: the operator's connection syncs in
+ * each commit (synchronous=FULL); the service's commits write the WAL without its fsync
+ * (synchronous=NORMAL, which never corrupts the file) and `durabilityOf` makes them durable
+ * before the writer answers.
+ */
+export function openDatabase(file: string, role: ConnectionRole = 'operator'): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  if (role === 'service') {
+    db.pragma('synchronous = NORMAL');
+    db.pragma('busy_timeout = 0');
+    db.pragma('wal_autocheckpoint = 0');
+    durabilities.set(db, walDurability(db));
+  } else {
+    db.pragma('synchronous = FULL');
+    db.pragma(`busy_timeout = ${OPERATOR_BUSY_TIMEOUT_MS}`);
+  }
   return db;
+}
+
+const durabilities = new WeakMap<Db, Durability>();
+
+/**
+ * How a connection whose commits leave out the WAL's fsync makes them durable; null for one
+ * that syncs in every commit.
+ */
+export function durabilityOf(db: Db): Durability | null {
+  return durabilities.get(db) ?? null;
+}
+
+/** Whether an error is SQLite's answer that another connection holds a lock we asked for. */
+export function isWriteLockBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_'));
 }
 
 /**
@@ -34,7 +73,7 @@ const reading = new WeakMap<Db, number>();
 const changeCounters = new WeakMap<Db, () => number>();
 
 /** Rows the connection has changed since it opened; nearly free to ask. */
-function changesOf(db: Db): number {
+export function changesOf(db: Db): number {
   let count = changeCounters.get(db);
   if (!count) {
     const statement = db.prepare<[], number>('SELECT total_changes()').pluck();

@@ -86,14 +86,39 @@ describe('group commit', () => {
     expect(labels(other)).toEqual([]);
   });
 
-  it('fails the batch when the write lock cannot be had, and serves the next one', async () => {
+  it('waits by timer while another connection holds the write lock, then writes', async () => {
+    const retries: (() => void)[] = [];
+    const group = createGroupCommit(db, {
+      schedule: (drain) => drain(),
+      retry: (drain) => retries.push(drain),
+    });
+    db.pragma('busy_timeout = 0');
+    other.exec('BEGIN IMMEDIATE');
+    let written = false;
+    const waiting = group.run(() => insert.run('after the lock')).then(() => (written = true));
+    const joining = group.run(() => insert.run('joined while waiting'));
+    try {
+      expect(retries).toHaveLength(1);
+      retries.shift()?.();
+      expect(retries).toHaveLength(1);
+      await Promise.resolve();
+      expect(written).toBe(false);
+    } finally {
+      other.exec('ROLLBACK');
+    }
+    retries.shift()?.();
+    await Promise.all([waiting, joining]);
+    expect(labels(other)).toEqual(['after the lock', 'joined while waiting']);
+    db.pragma('busy_timeout = 5000');
+  });
+
+  it('fails the batch when the write lock stays taken, and serves the next one', async () => {
     const { group, drainNext } = manual();
+    const impatient = createGroupCommit(db, { lockWaitMs: 0, schedule: (d) => d() });
     db.pragma('busy_timeout = 0');
     other.exec('BEGIN IMMEDIATE');
     try {
-      const refused = group.run(() => insert.run('locked out'));
-      drainNext();
-      await expect(refused).rejects.toThrow(/locked|busy/i);
+      await expect(impatient.run(() => insert.run('locked out'))).rejects.toThrow(/locked|busy/i);
     } finally {
       other.exec('ROLLBACK');
       db.pragma('busy_timeout = 5000');
@@ -113,6 +138,24 @@ describe('group commit', () => {
     drainNext();
     await all;
     expect(labels(other)).toEqual(['p', 'q', 'r']);
+  });
+
+  it('answers a batch whose commit left out the fsync only once it is durable', async () => {
+    const syncs: (() => void)[] = [];
+    const group = createGroupCommit(db, {
+      schedule: (drain) => drain(),
+      durability: { flush: () => new Promise<void>((resolve) => syncs.push(resolve)) },
+    });
+    let answered = false;
+    const done = group.run(() => insert.run('durable')).then(() => (answered = true));
+    await Promise.resolve();
+    // Committed (another connection sees it) but not yet answered.
+    expect(labels(other)).toEqual(['durable']);
+    expect(answered).toBe(false);
+    expect(syncs).toHaveLength(1);
+    syncs[0]?.();
+    await done;
+    expect(answered).toBe(true);
   });
 
   it('drains on its own on the next turn of the event loop', async () => {

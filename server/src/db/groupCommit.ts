@@ -1,4 +1,5 @@
-import type { Db } from './connection';
+import { durabilityOf, isWriteLockBusy, type Db } from './connection';
+import type { Durability } from './durability';
 
 /**
  * Group commit: with synchronous=FULL every commit waits for the disk, so work that arrives
@@ -10,7 +11,8 @@ export interface GroupCommit {
   /**
    * Runs `work` (synchronous database work) in the next shared transaction. Resolves with its
    * value after the commit; rejects with what it threw (its writes undone), or with the error of
-   * the shared transaction itself, in which case nothing of the batch was written.
+   * the shared transaction itself, in which case nothing of the batch was written. While another
+   * connection holds the write lock the batch waits by timer, never on the event loop.
    */
   run<T>(work: () => T): Promise<T>;
 }
@@ -20,6 +22,12 @@ export interface GroupCommitOptions {
   readonly maxBatch?: number;
   /** How the drain is put off until the work of this turn of the event loop has arrived. */
   readonly schedule?: (drain: () => void) => void;
+  /** How the drain is put off while another connection holds the write lock. */
+  readonly retry?: (drain: () => void) => void;
+  /** How long a batch waits for the write lock before it fails. */
+  readonly lockWaitMs?: number;
+  /** How commits that leave out the fsync are made durable; the connection's own by default. */
+  readonly durability?: Durability | null;
 }
 
 interface Pending {
@@ -33,9 +41,16 @@ type Outcome =
 
 const DEFAULT_MAX_BATCH = 512;
 
+/** Another connection's write transactions are short: the lock is asked for again this soon. */
+export const LOCK_RETRY_MS = 1;
+const DEFAULT_LOCK_WAIT_MS = 10_000;
+
 export function createGroupCommit(db: Db, options: GroupCommitOptions = {}): GroupCommit {
   const maxBatch = options.maxBatch ?? DEFAULT_MAX_BATCH;
   const schedule = options.schedule ?? setImmediate;
+  const retry = options.retry ?? ((drain: () => void) => setTimeout(drain, LOCK_RETRY_MS));
+  const lockWaitMs = options.lockWaitMs ?? DEFAULT_LOCK_WAIT_MS;
+  const durability = options.durability === undefined ? durabilityOf(db) : options.durability;
   const begin = db.prepare('BEGIN IMMEDIATE');
   const commit = db.prepare('COMMIT');
   const rollback = db.prepare('ROLLBACK');
@@ -45,6 +60,8 @@ export function createGroupCommit(db: Db, options: GroupCommitOptions = {}): Gro
 
   let queue: Pending[] = [];
   let scheduled = false;
+  /** When the batch at the head of the queue first found the write lock taken. */
+  let lockedOutSince: number | null = null;
 
   function runOne(pending: Pending): Outcome {
     savepoint.run();
@@ -64,6 +81,27 @@ export function createGroupCommit(db: Db, options: GroupCommitOptions = {}): Gro
 
   function drain(): void {
     scheduled = false;
+    try {
+      begin.run();
+    } catch (error) {
+      // Another connection (the operator's command line) holds the write lock. Waiting for it
+      // here would stop the event loop, so the batch is tried again by timer; it fails only
+      // when the lock stays taken for far longer than any write of ours takes.
+      const now = performance.now();
+      lockedOutSince ??= now;
+      if (isWriteLockBusy(error) && now - lockedOutSince < lockWaitMs) {
+        scheduled = true;
+        retry(drain);
+        return;
+      }
+      // Not ours to roll back: the lock is held elsewhere (or a transaction is open).
+      lockedOutSince = null;
+      const failed = queue.splice(0, maxBatch);
+      if (queue.length > 0) later();
+      for (const pending of failed) pending.reject(error);
+      return;
+    }
+    lockedOutSince = null;
     const batch = queue.length > maxBatch ? queue.slice(0, maxBatch) : queue;
     queue = queue.length > maxBatch ? queue.slice(maxBatch) : [];
     if (queue.length > 0) later();
@@ -71,12 +109,6 @@ export function createGroupCommit(db: Db, options: GroupCommitOptions = {}): Gro
     const failAll = (error: unknown) => {
       for (const pending of batch) pending.reject(error);
     };
-    try {
-      begin.run();
-    } catch (error) {
-      // Not ours to roll back: the write lock is held elsewhere (or a transaction is open).
-      return failAll(error);
-    }
     const outcomes: Outcome[] = [];
     try {
       for (const pending of batch) outcomes.push(runOne(pending));
@@ -85,11 +117,16 @@ export function createGroupCommit(db: Db, options: GroupCommitOptions = {}): Gro
       if (db.inTransaction) rollback.run();
       return failAll(error);
     }
-    batch.forEach((pending, i) => {
-      const outcome = outcomes[i];
-      if (outcome?.ok) pending.resolve(outcome.value);
-      else pending.reject(outcome?.error);
-    });
+    const answer = () =>
+      batch.forEach((pending, i) => {
+        const outcome = outcomes[i];
+        if (outcome?.ok) pending.resolve(outcome.value);
+        else pending.reject(outcome?.error);
+      });
+    // Where the commit left the fsync out, the batch is answered once it is on the disk; the
+    // next batch meanwhile runs.
+    if (durability) durability.flush().then(answer, failAll);
+    else answer();
   }
 
   function later(): void {

@@ -9,14 +9,21 @@ const temp = tempDir();
 afterAll(() => temp.remove());
 
 describe('the database', () => {
-  it('opens with WAL, full sync, foreign keys and a busy timeout', () => {
-    const db = openDatabase(join(temp.dir, 'pragmas.db'));
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(db.pragma('synchronous', { simple: true })).toBe(2);
-    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
-    expect(db.pragma('busy_timeout', { simple: true })).toBe(5000);
-    db.close();
-  });
+  it.each([
+    ['operator', 2, 5000, 1000],
+    ['service', 1, 0, 0],
+  ] as const)(
+    'opens for the %s with WAL, its sync, foreign keys, its busy timeout and checkpoints',
+    (role, synchronous, busyTimeout, autoCheckpoint) => {
+      const db = openDatabase(join(temp.dir, `pragmas-${role}.db`), role);
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(db.pragma('synchronous', { simple: true })).toBe(synchronous);
+      expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+      expect(db.pragma('busy_timeout', { simple: true })).toBe(busyTimeout);
+      expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(autoCheckpoint);
+      db.close();
+    },
+  );
 
   it('applies each migration once, also across restarts', () => {
     const file = join(temp.dir, 'restart.db');

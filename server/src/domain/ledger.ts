@@ -2,6 +2,12 @@ import { writeTransaction } from '../db/connection';
 import type { Repositories } from '../db/repositories';
 import type { LedgerDirection, LedgerKind } from '../db/repositories/ledger';
 
+/**
+ * How many of a player's newest postings the wallet history answers: the screen lists them, and
+ * older ones stay in the ledger, where the operator's `player ledger` command lists them all.
+ */
+export const WALLET_HISTORY_LIMIT = 100;
+
 export interface Posting {
   readonly playerId: number;
   /** Points moved, a positive whole number. */

@@ -1,6 +1,9 @@
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeTransaction } from '../db/connection';
 import type { StoredBid } from '../db/repositories/bids';
-import { makeService, type TestService } from '../../test/helpers';
+import { openStore, type Store } from '../store';
+import { makeService, NOW, SECRET_KEY_HEX, TODAY, type TestService } from '../../test/helpers';
 import {
   adminOf,
   balanceOf,
@@ -10,7 +13,13 @@ import {
   ownMarket,
   type BidPlayer,
 } from '../../test/biddingFixtures';
-import { marketVerdict, starlineVerdict, winAmountOf } from './settlement';
+import {
+  declareMarketResult,
+  marketVerdict,
+  starlineVerdict,
+  winAmountOf,
+  type SettlementPace,
+} from './settlement';
 
 const bid = (gameType: string, session: string, digits: string, closedigits = '') =>
   ({ gameType, session, digits, closedigits }) as StoredBid;
@@ -300,5 +309,103 @@ describe('declaring Starline results', () => {
     expect([0, 1, 2].map((i) => balanceOf(t, players[i] as BidPlayer))).toEqual([185, 90, 1490]);
     for (const player of players)
       expect(t.store.repos.ledger.netOf(player.id)).toBe(balanceOf(t, player));
+  });
+});
+
+describe('settling a day in steps', () => {
+  const BIDS = 1200;
+  let operatorStore: Store;
+  beforeAll(() => {
+    operatorStore = openStore({ dbPath: join(t.dir, 'lumora.db'), secretKeyHex: SECRET_KEY_HEX });
+  });
+  afterAll(() => operatorStore.close());
+
+  /** A market whose day holds `BIDS` Single Digit Open bids of 10 points, the digits in turn. */
+  function busyDay(name: string) {
+    const market = ownMarket(t, name, '12:00', '14:00');
+    const bidders = Array.from({ length: 12 }, () => bidPlayer(t, 0));
+    writeTransaction(t.store.db, () => {
+      for (let i = 0; i < BIDS; i++) {
+        t.store.repos.bids.market.insert({
+          playerId: (bidders[i % bidders.length] as BidPlayer).id,
+          placeId: market.id,
+          bidDate: TODAY,
+          gameType: '1',
+          gameName: 'Single Digit',
+          session: 'Open',
+          digits: String(i % 10),
+          closedigits: '',
+          points: 10,
+          createdAt: NOW.getTime(),
+        });
+      }
+    });
+    return market;
+  }
+
+  const declareOpen = (marketId: number, pace?: SettlementPace) =>
+    declareMarketResult(
+      operatorStore.repos,
+      { marketId, date: TODAY, session: 'open', pana: '123', at: NOW.getTime() },
+      pace,
+    );
+
+  const dayOf = (marketId: number) =>
+    t.store.db
+      .prepare<[number], { settled: string; bids: number; paid: number; wins: number }>(
+        `SELECT b.settled, COUNT(*) AS bids, SUM(b.win_amount) AS paid,
+           SUM((SELECT COUNT(*) FROM ledger l WHERE l.ref = 'bid:' || b.id AND l.kind = 'win')) AS wins
+         FROM bids b WHERE b.market_id = ? GROUP BY b.settled ORDER BY b.settled`,
+      )
+      .all(marketId);
+
+  // Open 123 gives the digit 6: one bid in ten wins 95 points.
+  const settledDay = [
+    { settled: 'lost', bids: BIDS * 0.9, paid: 0, wins: 0 },
+    { settled: 'won', bids: BIDS / 10, paid: (BIDS / 10) * 95, wins: BIDS / 10 },
+  ];
+
+  it('takes the write lock for short steps, and the service writes between them', async () => {
+    const market = busyDay('Steps A');
+    const other = ownMarket(t, 'Steps B', '12:00', '14:00');
+    const bidder = bidPlayer(t, 100);
+    let pauses = 0;
+    let placed: unknown;
+    const outcome = await declareOpen(market.id, {
+      stepMs: 0,
+      async pause() {
+        pauses += 1;
+        if (pauses === 1) {
+          const bid = newResult(
+            bidder,
+            { gameid: other.gameId, pana: 'Single Digit', session: 'Open' },
+            [['1', '', '10']],
+          );
+          placed = await t.call('api-submit-bid', bid);
+        }
+      },
+    });
+    expect(placed).toMatchObject({ status: true });
+    expect(pauses).toBeGreaterThan(1);
+    expect(outcome).toMatchObject({
+      declared: true,
+      summary: { settled: BIDS, won: BIDS / 10, paid: (BIDS / 10) * 95 },
+    });
+    expect(dayOf(market.id)).toEqual(settledDay);
+  });
+
+  it('finishes a settlement cut off half way when the result is declared again, paying each win once', async () => {
+    const market = busyDay('Steps C');
+    const cutOff = new Error('the operator pressed Ctrl-C');
+    await expect(
+      declareOpen(market.id, { stepMs: 0, pause: () => Promise.reject(cutOff) }),
+    ).rejects.toBe(cutOff);
+    expect(dayOf(market.id).map((outcome) => outcome.settled)).toContain('pending');
+
+    await declareOpen(market.id);
+    expect(dayOf(market.id)).toEqual(settledDay);
+    const again = await declareOpen(market.id);
+    expect(again).toMatchObject({ summary: { settled: 0, paid: 0 } });
+    expect(dayOf(market.id)).toEqual(settledDay);
   });
 });

@@ -1,4 +1,6 @@
 import { gameNames, isGameId } from '@lumora/contract';
+import { durabilityOf, writeTransaction } from '../db/connection';
+import { walDurability } from '../db/durability';
 import type { Repositories } from '../db/repositories';
 import type { BidTable, StoredBid } from '../db/repositories/bids';
 import { WIN_REF_PREFIX, type WinFamily } from '../db/repositories/histories';
@@ -7,19 +9,6 @@ import type { WinShortfall } from '../db/repositories/winShortfalls';
 import { displayDay } from './dayRange';
 import { postLedger } from './ledger';
 import { panaDigit } from './results';
-
-export interface DeclaredResult {
-  readonly marketId: number;
-  readonly date: string;
-  readonly session: 'open' | 'close';
-  readonly at: number;
-}
-
-export interface DeclaredStarlineResult {
-  readonly drawId: number;
-  readonly date: string;
-  readonly at: number;
-}
 
 /** What one declaration changed. */
 export interface SettlementSummary {
@@ -89,6 +78,8 @@ interface Place {
   readonly name: string;
   readonly rates: ReadonlyMap<string, number>;
   readonly table: BidTable;
+  /** When the result that settles the bids was declared. */
+  readonly at: number;
 }
 
 function numbersOf(bid: StoredBid): string {
@@ -121,7 +112,8 @@ class Tally {
  * Takes back the win a corrected result undid, down to a balance of zero at most: what the
  * balance does not cover is named in the note and kept as a shortfall for the operator.
  */
-function reverseWin(repos: Repositories, place: Place, bid: StoredBid, at: number, tally: Tally) {
+function reverseWin(repos: Repositories, place: Place, bid: StoredBid, tally: Tally) {
+  const { at } = place;
   const ref = WIN_REF_PREFIX[place.family] + String(bid.id);
   const balance = repos.players.balanceOf(bid.playerId) ?? 0;
   const taken = Math.min(balance, bid.winAmount);
@@ -148,7 +140,8 @@ function reverseWin(repos: Repositories, place: Place, bid: StoredBid, at: numbe
   tally.reversed += taken;
 }
 
-function payWin(repos: Repositories, place: Place, bid: StoredBid, at: number, tally: Tally) {
+function payWin(repos: Repositories, place: Place, bid: StoredBid, tally: Tally) {
+  const { at } = place;
   const rate = place.rates.get(bid.gameType);
   if (rate === undefined) {
     throw new Error(`No ${place.family} rate is set for game ${bid.gameType}`);
@@ -171,66 +164,227 @@ function payWin(repos: Repositories, place: Place, bid: StoredBid, at: number, t
   tally.paid += amount;
 }
 
+/** Where and when the bids to settle were placed, and how each is decided now. */
+interface PlaceDay {
+  readonly family: WinFamily;
+  readonly placeId: number;
+  readonly date: string;
+  readonly table: BidTable;
+  /** The place as it stands, with the rule its declared results give; null when undeclared. */
+  now(): { readonly place: Place; readonly verdictOf: (bid: StoredBid) => Verdict } | null;
+}
+
+/** The longest one step holds the write lock, so that no other writer waits longer. */
+const STEP_MS = 4;
+/** Bids read at a time within a step. */
+const PAGE = 256;
+/** The break between two steps, in which other connections take the write lock. */
+const STEP_PAUSE_MS = 3;
+
 /**
- * Brings every bid of the day in line with the results as they now stand. A bid whose outcome
- * is unchanged is left alone, so declaring the same result again pays nothing twice; a bid whose
- * outcome changed has its earlier win taken back before it is paid or marked lost.
+ * The order the outcomes are walked in: a bid that a step moves to another outcome moves to one
+ * walked already, or to one where its outcome is seen to be unchanged, so no bid is missed.
  */
-function settleBids(
+const OUTCOME_ORDER = ['won', 'lost', 'pending'] as const;
+
+interface Cursor {
+  outcome: number;
+  afterId: number;
+}
+
+/**
+ * Brings bids of the day in line with the results as they now stand, one short transaction,
+ * until `STEP_MS` has passed; returns false once every bid has been seen. A bid whose outcome is
+ * unchanged is left alone, so declaring the same result again pays nothing twice; a bid whose
+ * outcome changed has its earlier win taken back before it is paid or marked lost. Each step
+ * reads the results afresh, so a correction declared meanwhile decides the bids not yet seen,
+ * and settling it again puts right those seen before.
+ */
+function settleStep(
   repos: Repositories,
-  place: Place,
-  bids: readonly StoredBid[],
-  verdictOf: (bid: StoredBid) => Verdict,
-  at: number,
-): SettlementSummary {
+  day: PlaceDay,
+  cursor: Cursor,
+  tally: Tally,
+  stepMs: number,
+): boolean {
+  return writeTransaction(repos.db, () => {
+    const now = day.now();
+    if (!now) return false;
+    const { place, verdictOf } = now;
+    const until = performance.now() + stepMs;
+    for (;;) {
+      const outcome = OUTCOME_ORDER[cursor.outcome];
+      if (outcome === undefined) return false;
+      const bids = day.table.page(day.placeId, day.date, outcome, cursor.afterId, PAGE);
+      for (const bid of bids) {
+        cursor.afterId = bid.id;
+        const verdict = verdictOf(bid);
+        if (verdict === null) continue;
+        const decided = verdict ? 'won' : 'lost';
+        if (bid.settled === decided) continue;
+        if (bid.settled === 'won') reverseWin(repos, place, bid, tally);
+        if (verdict) payWin(repos, place, bid, tally);
+        else
+          place.table.settle(bid.id, {
+            outcome: 'lost',
+            winAmount: 0,
+            ledgerId: null,
+            at: place.at,
+          });
+        tally.settled += 1;
+      }
+      if (bids.length < PAGE) {
+        cursor.outcome += 1;
+        cursor.afterId = 0;
+      }
+      if (performance.now() >= until) return true;
+    }
+  });
+}
+
+/** How a settlement takes turns with the other writers. */
+export interface SettlementPace {
+  /** The longest a step holds the write lock; one page of bids is always settled. */
+  readonly stepMs: number;
+  /** The break after each step. */
+  pause(): Promise<void>;
+}
+
+const SERVICE_FIRST: SettlementPace = {
+  stepMs: STEP_MS,
+  pause: () => new Promise<void>((resolve) => setTimeout(resolve, STEP_PAUSE_MS)),
+};
+
+/**
+ * Settles a day's bids in steps, each its own short transaction with a break after it, so that
+ * the service's writes wait for no more than one step. A settlement cut off half way (the
+ * process ended) leaves every bid either settled or as it was, and declaring the result again
+ * finishes it.
+ */
+async function settleDay(
+  repos: Repositories,
+  day: PlaceDay,
+  pace: SettlementPace,
+): Promise<SettlementSummary> {
   const tally = new Tally();
-  for (const bid of bids) {
-    const verdict = verdictOf(bid);
-    if (verdict === null) continue;
-    const outcome = verdict ? 'won' : 'lost';
-    if (bid.settled === outcome) continue;
-    if (bid.settled === 'won') reverseWin(repos, place, bid, at, tally);
-    if (verdict) payWin(repos, place, bid, at, tally);
-    else place.table.settle(bid.id, { outcome: 'lost', winAmount: 0, ledgerId: null, at });
-    tally.settled += 1;
+  const cursor: Cursor = { outcome: 0, afterId: 0 };
+  // A step's commit would otherwise wait for the disk while it still holds the write lock.
+  // Each step is safe to lose (declaring again settles what it did), so the steps leave the
+  // fsync out and one fsync makes them all durable before the settlement is reported.
+  const { db } = repos;
+  const durability = durabilityOf(db) ?? walDurability(db);
+  const synchronous = Number(db.pragma('synchronous', { simple: true }));
+  db.pragma('synchronous = NORMAL');
+  try {
+    while (settleStep(repos, day, cursor, tally, pace.stepMs)) await pace.pause();
+  } finally {
+    db.pragma(`synchronous = ${synchronous}`);
   }
+  await durability.flush();
   return tally.summary();
 }
 
-/**
- * Runs inside the transaction that stores a declared result, so that settling the bids it
- * decides commits or fails together with the result.
- */
-export function settleMarketResult(repos: Repositories, result: DeclaredResult): SettlementSummary {
-  const market = repos.markets.findById(result.marketId);
-  const day = repos.results.find(result.marketId, result.date);
-  if (!market || !day) throw new Error(`No result of market ${result.marketId} on ${result.date}`);
-  const place: Place = {
-    family: 'market',
-    name: market.name,
-    rates: ratesOf(repos, 'market'),
-    table: repos.bids.market,
-  };
-  const bids = place.table.ofPlaceDay(market.id, result.date);
-  return settleBids(repos, place, bids, (bid) => marketVerdict(bid, day), result.at);
+export interface MarketDeclaration {
+  readonly marketId: number;
+  readonly date: string;
+  readonly session: 'open' | 'close';
+  readonly pana: string;
+  readonly at: number;
 }
 
-/** The same for a Starline draw; runs inside the transaction that stores its result. */
-export function settleStarlineResult(
-  repos: Repositories,
-  result: DeclaredStarlineResult,
-): SettlementSummary {
-  const draw = repos.starline.findById(result.drawId);
-  const declared = repos.starline.findResult(result.drawId, result.date);
-  if (!draw || !declared) {
-    throw new Error(`No result of Starline draw ${result.drawId} on ${result.date}`);
-  }
-  const place: Place = {
-    family: 'starline',
-    name: draw.name,
-    rates: ratesOf(repos, 'starline'),
-    table: repos.bids.starline,
+export interface StarlineDeclaration {
+  readonly drawId: number;
+  readonly date: string;
+  readonly pana: string;
+  readonly at: number;
+}
+
+export type DeclarationOutcome =
+  | { readonly declared: true; readonly name: string; readonly summary: SettlementSummary }
+  | { readonly declared: false; readonly msg: string };
+
+function marketDay(repos: Repositories, marketId: number, date: string, at: number): PlaceDay {
+  const table = repos.bids.market;
+  return {
+    family: 'market',
+    placeId: marketId,
+    date,
+    table,
+    now() {
+      const market = repos.markets.findById(marketId);
+      const result = repos.results.find(marketId, date);
+      if (!market || !result) return null;
+      const place: Place = {
+        family: 'market',
+        name: market.name,
+        rates: ratesOf(repos, 'market'),
+        table,
+        at,
+      };
+      return { place, verdictOf: (bid) => marketVerdict(bid, result) };
+    },
   };
-  const bids = place.table.ofPlaceDay(draw.id, result.date);
-  return settleBids(repos, place, bids, (bid) => starlineVerdict(bid, declared.pana), result.at);
+}
+
+function drawDay(repos: Repositories, drawId: number, date: string, at: number): PlaceDay {
+  const table = repos.bids.starline;
+  return {
+    family: 'starline',
+    placeId: drawId,
+    date,
+    table,
+    now() {
+      const draw = repos.starline.findById(drawId);
+      const result = repos.starline.findResult(drawId, date);
+      if (!draw || !result) return null;
+      const place: Place = {
+        family: 'starline',
+        name: draw.name,
+        rates: ratesOf(repos, 'starline'),
+        table,
+        at,
+      };
+      return { place, verdictOf: (bid) => starlineVerdict(bid, result.pana) };
+    },
+  };
+}
+
+/**
+ * Stores a market's open or close result of a day, then settles the day's bids it decides. The
+ * result takes effect (no more bids for its session) the moment it is stored.
+ */
+export async function declareMarketResult(
+  repos: Repositories,
+  declaration: MarketDeclaration,
+  pace: SettlementPace = SERVICE_FIRST,
+): Promise<DeclarationOutcome> {
+  const { marketId, date, session, pana, at } = declaration;
+  const market = repos.markets.findById(marketId);
+  if (!market) return { declared: false, msg: `No market ${marketId}` };
+  const stored = writeTransaction(repos.db, () => {
+    if (session === 'open') {
+      repos.results.putOpen(marketId, date, pana, at);
+      return true;
+    }
+    return repos.results.putClose(marketId, date, pana, at);
+  });
+  if (!stored) {
+    return { declared: false, msg: `Declare the open result of ${market.name} on ${date} first` };
+  }
+  const summary = await settleDay(repos, marketDay(repos, marketId, date, at), pace);
+  return { declared: true, name: market.name, summary };
+}
+
+/** Stores a Starline draw's result of a day, then settles the day's bids of the draw. */
+export async function declareStarlineResult(
+  repos: Repositories,
+  declaration: StarlineDeclaration,
+  pace: SettlementPace = SERVICE_FIRST,
+): Promise<DeclarationOutcome> {
+  const { drawId, date, pana, at } = declaration;
+  const draw = repos.starline.findById(drawId);
+  if (!draw) return { declared: false, msg: `No Starline draw ${drawId}` };
+  writeTransaction(repos.db, () => repos.starline.putResult(drawId, date, pana, at));
+  const summary = await settleDay(repos, drawDay(repos, drawId, date, at), pace);
+  return { declared: true, name: draw.name, summary };
 }

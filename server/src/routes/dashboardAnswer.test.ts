@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { serviceSettingValues } from '../domain/serviceSettings';
-import { dashboardFrame } from './dashboardAnswer';
+import { DashboardCache } from './dashboardCache';
+
+const dashboardFrame = (settings: ReturnType<typeof settingsOf>, now: Date) =>
+  cache.frameFor(settings, now);
+const cache = new DashboardCache(() => 0);
 
 const settingsOf = (values: Record<string, string>) =>
   serviceSettingValues(new Map(Object.entries(values)));

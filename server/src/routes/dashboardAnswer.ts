@@ -1,12 +1,12 @@
-import { isWithinWindow } from '../domain/calendar';
 import type { ServiceSettingValues } from '../domain/serviceSettings';
 
-type Settings = Readonly<ServiceSettingValues>;
+export type Settings = Readonly<ServiceSettingValues>;
 
 /**
  * The dashboard answer, written out as JSON. What the operator's settings give changes a few
  * times a day and the withdrawal window once a minute at most, so that text is written once
- * per minute; an answer for a player only splices in the board (kept written) and the balance.
+ * per minute (see `dashboardCache`); an answer for a player only splices in the board (kept
+ * written) and the balance.
  */
 export interface DashboardFrame {
   /** The answer without a live session: no markets, no balance, `account_block_status` "0". */
@@ -23,7 +23,8 @@ function members(values: Readonly<Record<string, string>>): string {
   return text;
 }
 
-function frameOf(settings: Settings, withdrawOpen: boolean): DashboardFrame {
+/** The frame for the settings as they stand, with the withdrawal window open or closed. */
+export function frameOf(settings: Settings, withdrawOpen: boolean): DashboardFrame {
   // The members around `wallet_amt`, in the order the answer has always had them.
   const before = members({
     app_maintainence_msg: settings.maintenance_msg,
@@ -47,19 +48,4 @@ function frameOf(settings: Settings, withdrawOpen: boolean): DashboardFrame {
     forPlayer: (board, balance) =>
       Buffer.concat([head, board, beforeBalance, Buffer.from(`"${balance}"`), afterBalance]),
   };
-}
-
-const frames = new WeakMap<Settings, { minute: number; frame: DashboardFrame }>();
-
-/** The frame for the settings as they stand and the minute of `now`. */
-export function dashboardFrame(settings: Settings, now: Date): DashboardFrame {
-  const minute = Math.floor(now.getTime() / 60_000);
-  const known = frames.get(settings);
-  if (known?.minute === minute) return known.frame;
-  const withdrawOpen =
-    settings.withdraw_status === '1' &&
-    isWithinWindow(settings.withdraw_open_time, settings.withdraw_close_time, now);
-  const frame = frameOf(settings, withdrawOpen);
-  frames.set(settings, { minute, frame });
-  return frame;
 }

@@ -1,5 +1,5 @@
 import { readTransaction, readsCommittedData } from '../db/connection';
-import type { Repositories } from '../db/repositories';
+import type { Player } from '../db/repositories/players';
 import type { MarketWithResult } from '../db/repositories/markets';
 import { marketStateOf } from '../domain/bidWindow';
 import { displayTime, localDate } from '../domain/calendar';
@@ -7,7 +7,7 @@ import { closeResult, openResult } from '../domain/results';
 import type { SessionClaim } from '../domain/sessions';
 import { catalogueSchema, defineEndpoint, type RequestContext } from '../endpoint';
 import { AnswerText } from '../protocol';
-import { dashboardFrame } from './dashboardAnswer';
+import { dashboardCacheOf } from './dashboardCache';
 
 export function chartPath(marketId: number): string {
   return `/charts/market/${marketId}`;
@@ -29,75 +29,45 @@ function marketEntry(market: MarketWithResult, ctx: RequestContext) {
   };
 }
 
-/**
- * The formatted board changes only when its rows do (they are cached until the data changes)
- * or the minute turns, so it is formatted and written out as JSON once per minute rather than
- * once per request.
- */
-const formatted = new WeakMap<readonly MarketWithResult[], { minute: number; json: Buffer }>();
-
-function boardJson(ctx: RequestContext): Buffer {
-  const board = ctx.repos.markets.listWithResults(localDate(ctx.now));
-  const minute = Math.floor(ctx.now.getTime() / 60_000);
-  const known = formatted.get(board);
-  if (known?.minute === minute) return known.json;
-  const json = Buffer.from(JSON.stringify(board.map((market) => marketEntry(market, ctx))));
-  formatted.set(board, { minute, json });
-  return json;
-}
-
-function dashboardOf(body: SessionClaim, ctx: RequestContext): AnswerText {
-  const frame = dashboardFrame(ctx.settings(), ctx.now);
+function dashboardOf(
+  body: SessionClaim,
+  ctx: RequestContext,
+): {
+  readonly answer: AnswerText;
+  readonly player: Player | null;
+} {
+  const cache = dashboardCacheOf(ctx.repos);
+  const frame = cache.frameFor(ctx.settings(), ctx.now);
   const player = ctx.sessionPlayer(body);
-  if (player === null || player.blocked) return new AnswerText(frame.loggedOut);
-  return new AnswerText(frame.forPlayer(boardJson(ctx), player.balance));
-}
-
-/**
- * Players' whole answers, each kept with the minute it was made in, while the data version stays
- * where it was when they were made: a player who asks again within the minute, with nothing
- * changed, gets the same text without a transaction or a lookup.
- */
-interface KeptAnswers {
-  stamp: string;
-  readonly byPlayer: Map<number, { readonly minute: number; readonly answer: AnswerText }>;
-}
-
-/** Answers kept between two changes of the data; past this many, the oldest are let go. */
-const MAX_KEPT_ANSWERS = 4096;
-
-const keptAnswers = new WeakMap<Repositories, KeptAnswers>();
-
-/** The answers kept under `stamp`; any kept under another stamp are forgotten. */
-function keptAt(repos: Repositories, stamp: string): KeptAnswers['byPlayer'] {
-  let kept = keptAnswers.get(repos);
-  if (!kept) {
-    kept = { stamp, byPlayer: new Map() };
-    keptAnswers.set(repos, kept);
-  } else if (kept.stamp !== stamp) {
-    kept.stamp = stamp;
-    kept.byPlayer.clear();
+  if (player === null || player.blocked) {
+    return { answer: new AnswerText(frame.loggedOut), player: null };
   }
-  return kept.byPlayer;
+  const rows = ctx.repos.markets.listWithResults(localDate(ctx.now));
+  const board = cache.boardJson(rows, ctx.now, (markets) =>
+    JSON.stringify(markets.map((market) => marketEntry(market, ctx))),
+  );
+  return { answer: new AnswerText(frame.forPlayer(board, player.balance)), player };
 }
 
+/**
+ * A player who asks again while the dashboard is as fresh as when their answer was made gets
+ * the same text without a transaction or a lookup.
+ */
 function dashboardFor(body: SessionClaim, ctx: RequestContext): AnswerText {
-  // The session comes first, from the session cache (or one lookup of its own); the stamp is
-  // read before anything the answer holds, so what is kept under it is never older than it.
+  // The session comes first, from the session cache (or one lookup of its own); the freshness
+  // is read before anything the answer holds, so what is kept under it is never older than it.
   const player = ctx.sessionPlayer(body);
-  const minute = Math.floor(ctx.now.getTime() / 60_000);
-  const stamp = ctx.repos.version();
+  const cache = dashboardCacheOf(ctx.repos);
+  const fresh = cache.freshness(ctx.now);
   const active = player !== null && !player.blocked;
-  const kept = active ? keptAt(ctx.repos, stamp).get(player.id) : undefined;
-  if (kept?.minute === minute) return kept.answer;
+  const kept = active ? cache.answerFor(player, fresh) : null;
+  if (kept) return kept;
   return readTransaction(ctx.repos.db, () => {
-    const answer = dashboardOf(body, ctx);
-    if (active && readsCommittedData(ctx.repos.db)) {
-      const byPlayer = keptAt(ctx.repos, stamp);
-      if (byPlayer.size >= MAX_KEPT_ANSWERS) byPlayer.clear();
-      byPlayer.set(player.id, { minute, answer });
+    const made = dashboardOf(body, ctx);
+    if (made.player && readsCommittedData(ctx.repos.db)) {
+      cache.keep(made.player.id, made.player.balance, fresh, made.answer);
     }
-    return answer;
+    return made.answer;
   });
 }
 

@@ -2,6 +2,7 @@ import { BETTING_OFF } from '../domain/bidding';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeService, NOW, type Members, type TestService } from '../../test/helpers';
 import { addPlayer, setPlayerBlocked } from '../domain/players';
+import { postLedger } from '../domain/ledger';
 import { openSession } from '../domain/sessions';
 import {
   BELOW_MIN_TRANSFER,
@@ -14,6 +15,7 @@ import {
   UNKNOWN_RECIPIENT,
 } from '../domain/transfers';
 import { SESSION_EXPIRED } from '../protocol';
+import { WALLET_HISTORY_LIMIT } from './walletHistoryAnswer';
 
 let t: TestService;
 beforeAll(async () => {
@@ -103,6 +105,31 @@ describe('api-wallet-transaction-history', () => {
       ['120', '2', '15-01-2025 02:05 PM'],
       ['500', '1', '15-01-2025 10:00 AM'],
     ]);
+  });
+
+  it('answers only the newest postings, and a posting made after an answer in the next', async () => {
+    const from = player(10_000);
+    const debit = (amount: number) =>
+      postLedger(t.store.repos, {
+        playerId: from.id,
+        amount,
+        direction: 'debit',
+        kind: 'admin',
+        note: 'Taken',
+        at: NOW.getTime(),
+      });
+    for (let i = 0; i < WALLET_HISTORY_LIMIT + 4; i++) debit(10);
+    const first = (await history(from)).transaction_history as Members[];
+    expect(first).toHaveLength(WALLET_HISTORY_LIMIT);
+    expect(first.every((row) => row.amount === '10')).toBe(true);
+
+    debit(11);
+    const again = await history(from);
+    const rows = again.transaction_history as Members[];
+    expect(again.wallet_amt).toBe(String(10_000 - 10 * (WALLET_HISTORY_LIMIT + 4) - 11));
+    expect(rows).toHaveLength(WALLET_HISTORY_LIMIT);
+    expect(rows[0]?.amount).toBe('11');
+    expect(rows.slice(1)).toEqual(first.slice(0, -1));
   });
 
   it('answers status false with the balance when there is no posting', async () => {

@@ -1,38 +1,21 @@
-import { displayDateTime } from '../domain/calendar';
 import { isPayoutNumber, PAYOUT_APP_NAMES, payoutAppOf } from '../domain/payouts';
 import { moneyMovesOff } from '../domain/moneySwitches';
 import { lookUpRecipient, sessionHolder, transferPoints } from '../domain/transfers';
 import { catalogueSchema, defineEndpoint } from '../endpoint';
-import type { LedgerEntry } from '../db/repositories/ledger';
 import { ACCOUNT_BLOCKED, Refusal, SESSION_EXPIRED } from '../protocol';
+import { walletHistoryAnswer } from './walletHistoryAnswer';
 
 const INVALID_PAYOUT_NUMBER = 'Enter Valid mobile number';
 
-function historyRow(entry: LedgerEntry) {
-  return {
-    amount: String(entry.amount),
-    transaction_id: String(entry.id),
-    // Every posting in the ledger has taken effect; nothing in it is pending.
-    amoun_status: '1',
-    transaction_note: entry.note,
-    insert_date: displayDateTime(new Date(entry.createdAt)),
-    transaction_type: entry.direction === 'credit' ? '1' : '2',
-  };
-}
-
-/** The balance and every posting of the player's ledger, newest first. */
+/**
+ * The balance and the player's newest postings, newest first, written out by hand and kept per
+ * player until the next posting.
+ */
 export const walletTransactionHistory = defineEndpoint({
   name: 'api-wallet-transaction-history',
   schema: catalogueSchema('api-wallet-transaction-history'),
   handle(body, ctx) {
-    const player = ctx.requirePlayer(body);
-    const entries = ctx.repos.ledger.ofPlayer(player.id);
-    return {
-      status: entries.length > 0,
-      ...(entries.length === 0 && { msg: 'No transactions yet' }),
-      wallet_amt: String(player.balance),
-      transaction_history: entries.map(historyRow),
-    };
+    return walletHistoryAnswer(ctx.repos, ctx.requirePlayer(body));
   },
 });
 

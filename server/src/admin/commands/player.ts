@@ -1,3 +1,5 @@
+import { displayDateTime } from '../../domain/calendar';
+import { WALLET_HISTORY_LIMIT } from '../../domain/ledger';
 import { addPlayer, checkPlayerInput, sealPlayer, setPlayerBlocked } from '../../domain/players';
 import {
   CommandError,
@@ -64,19 +66,48 @@ function list(args: readonly string[], ctx: CommandContext): void {
   table(['id', 'mobile', 'name', 'balance', 'state'], rows).forEach((line) => ctx.out(line));
 }
 
+/** The player's postings, newest first: the newest the wallet history shows, or all of them. */
+function ledger(args: readonly string[], ctx: CommandContext): void {
+  const { values, positionals } = parse(args, { all: { type: 'boolean' } });
+  const [mobile] = positionals;
+  if (!mobile || positionals.length !== 1) throw new UsageError('Give one mobile number');
+  const { repos } = ctx.store;
+  const player = repos.players.findByMobile(mobile);
+  if (!player) throw new CommandError(`No player with mobile ${mobile}`);
+  const entries = values.all
+    ? repos.ledger.ofPlayer(player.id)
+    : repos.ledger.newestOf(player.id, WALLET_HISTORY_LIMIT);
+  if (entries.length === 0) return ctx.out(`No postings for player ${player.id} (${mobile})`);
+  const rows = entries.map((entry) => [
+    String(entry.id),
+    displayDateTime(new Date(entry.createdAt)),
+    `${entry.direction === 'credit' ? '+' : '-'}${entry.amount}`,
+    String(entry.balanceAfter),
+    entry.kind,
+    entry.note,
+  ]);
+  const headers = ['id', 'date', 'points', 'balance', 'kind', 'note'];
+  table(headers, rows).forEach((line) => ctx.out(line));
+  if (!values.all && entries.length === WALLET_HISTORY_LIMIT) {
+    ctx.out(`The newest ${WALLET_HISTORY_LIMIT} postings; --all lists every one`);
+  }
+}
+
 export const playerCommand: Command = {
   name: 'player',
-  summary: 'create, block, unblock and list players',
+  summary: "create, block, unblock and list players; list a player's ledger",
   usage: [
     'player create --mobile M --password P --pin N [--name X] [--email E] [--points N]',
     'player block <mobile>',
     'player unblock <mobile>',
     'player list',
+    'player ledger <mobile> [--all]',
   ],
   async run([action, ...rest], ctx) {
     if (action === 'create') return create(rest, ctx);
     if (action === 'block' || action === 'unblock') return block(rest, ctx, action === 'block');
     if (action === 'list') return list(rest, ctx);
+    if (action === 'ledger') return ledger(rest, ctx);
     throw new UsageError(action ? `Unknown action "${action}"` : 'Give an action');
   },
 };

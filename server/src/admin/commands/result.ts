@@ -1,7 +1,6 @@
-import { writeTransaction } from '../../db/connection';
 import { isCalendarDate, localDate } from '../../domain/calendar';
 import { closeResult, isPana, openResult } from '../../domain/results';
-import { settleMarketResult } from '../../domain/settlement';
+import { declareMarketResult } from '../../domain/settlement';
 import { reportSettlement } from './settlementReport';
 import {
   CommandError,
@@ -12,7 +11,7 @@ import {
   type CommandContext,
 } from '../command';
 
-function declare(args: readonly string[], ctx: CommandContext): void {
+async function declare(args: readonly string[], ctx: CommandContext): Promise<void> {
   const { values, positionals } = parse(args, {
     open: { type: 'string' },
     close: { type: 'string' },
@@ -29,22 +28,17 @@ function declare(args: readonly string[], ctx: CommandContext): void {
   const date = values.date ?? localDate(ctx.now);
   if (!isCalendarDate(date)) throw new CommandError(`"${date}" is not a date YYYY-MM-DD`);
 
-  const { repos } = ctx.store;
-  const market = repos.markets.findById(wholeNumber(idText, 'The market id'));
-  if (!market) throw new CommandError(`No market ${idText}`);
-  const at = ctx.now.getTime();
-
-  const summary = writeTransaction(repos.db, () => {
-    if (session === 'open') {
-      repos.results.putOpen(market.id, date, pana, at);
-    } else if (!repos.results.putClose(market.id, date, pana, at)) {
-      throw new CommandError(`Declare the open result of ${market.name} on ${date} first`);
-    }
-    return settleMarketResult(repos, { marketId: market.id, date, session, at });
+  const outcome = await declareMarketResult(ctx.store.repos, {
+    marketId: wholeNumber(idText, 'The market id'),
+    date,
+    session,
+    pana,
+    at: ctx.now.getTime(),
   });
+  if (!outcome.declared) throw new CommandError(outcome.msg);
   const shown = session === 'open' ? openResult(pana) : closeResult(pana);
-  ctx.out(`Declared ${session} result ${shown} for ${market.name} on ${date}`);
-  reportSettlement(summary, ctx);
+  ctx.out(`Declared ${session} result ${shown} for ${outcome.name} on ${date}`);
+  reportSettlement(outcome.summary, ctx);
 }
 
 export const resultCommand: Command = {

@@ -1,10 +1,9 @@
 import { parseGameId, starlineGameId } from '@lumora/contract';
-import { writeTransaction } from '../../db/connection';
 import type { StarlineDraw } from '../../db/repositories/starline';
 import { drawOpenNow } from '../../domain/bidding';
 import { displayTime, isCalendarDate, isClockTime, localDate } from '../../domain/calendar';
 import { isPana, openResult } from '../../domain/results';
-import { settleStarlineResult } from '../../domain/settlement';
+import { declareStarlineResult } from '../../domain/settlement';
 import {
   CommandError,
   parse,
@@ -98,7 +97,7 @@ function list(args: readonly string[], ctx: CommandContext): void {
   table(['id', 'name', 'time', 'active', 'now', 'today'], rows).forEach((line) => ctx.out(line));
 }
 
-function declare(args: readonly string[], ctx: CommandContext): void {
+async function declare(args: readonly string[], ctx: CommandContext): Promise<void> {
   const { values, positionals } = parse(args, {
     pana: { type: 'string' },
     date: { type: 'string' },
@@ -110,14 +109,15 @@ function declare(args: readonly string[], ctx: CommandContext): void {
   const date = values.date ?? localDate(ctx.now);
   if (!isCalendarDate(date)) throw new CommandError(`"${date}" is not a date YYYY-MM-DD`);
 
-  const { repos } = ctx.store;
-  const at = ctx.now.getTime();
-  const summary = writeTransaction(repos.db, () => {
-    repos.starline.putResult(draw.id, date, pana, at);
-    return settleStarlineResult(repos, { drawId: draw.id, date, at });
+  const outcome = await declareStarlineResult(ctx.store.repos, {
+    drawId: draw.id,
+    date,
+    pana,
+    at: ctx.now.getTime(),
   });
-  ctx.out(`Declared result ${openResult(pana)} for ${draw.name} on ${date}`);
-  reportSettlement(summary, ctx);
+  if (!outcome.declared) throw new CommandError(outcome.msg);
+  ctx.out(`Declared result ${openResult(pana)} for ${outcome.name} on ${date}`);
+  reportSettlement(outcome.summary, ctx);
 }
 
 export const starlineCommand: Command = {

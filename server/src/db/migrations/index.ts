@@ -2,6 +2,7 @@ import { initial } from './001_initial';
 import { winShortfalls } from './030_win_shortfalls';
 import { moneyRequests } from './050_money_requests';
 import { accountGuards } from './060_account_guards';
+import { stamps } from './070_stamps';
 import type { Migration } from './types';
 
 export type { Migration } from './types';
@@ -12,4 +13,5 @@ export const migrations: readonly Migration[] = [
   winShortfalls,
   moneyRequests,
   accountGuards,
+  stamps,
 ];

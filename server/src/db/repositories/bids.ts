@@ -58,6 +58,15 @@ function bidTable(db: Db, table: 'bids' | 'starline_bids', placeColumn: 'market_
        settled, win_amount AS winAmount, ledger_id AS ledgerId
      FROM ${table} WHERE ${placeColumn} = ? AND bid_date = ? ORDER BY id`,
   );
+  // Within one place, day and outcome the index keeps the bids in id order, so a page is one
+  // range of the index however many bids the day has.
+  const page = db.prepare<[number, string, BidOutcome, number, number], StoredBid>(
+    `SELECT id, player_id AS playerId, ${placeColumn} AS placeId, bid_date AS bidDate,
+       game_type AS gameType, game_name AS gameName, session, digits, closedigits, points,
+       settled, win_amount AS winAmount, ledger_id AS ledgerId
+     FROM ${table} WHERE ${placeColumn} = ? AND bid_date = ? AND settled = ? AND id > ?
+     ORDER BY id LIMIT ?`,
+  );
   const settle = db.prepare<[string, number, number | null, number | null, number]>(
     `UPDATE ${table} SET settled = ?, win_amount = ?, ledger_id = ?, settled_at = ? WHERE id = ?`,
   );
@@ -81,6 +90,10 @@ function bidTable(db: Db, table: 'bids' | 'starline_bids', placeColumn: 'market_
     /** Every bid of one market (or draw) and day, settled or not, oldest first. */
     ofPlaceDay(placeId: number, day: string): StoredBid[] {
       return ofPlaceDay.all(placeId, day);
+    },
+    /** Up to `limit` bids of one place, day and outcome whose id is above `afterId`, in id order. */
+    page(placeId: number, day: string, outcome: BidOutcome, afterId: number, limit: number) {
+      return page.all(placeId, day, outcome, afterId, limit);
     },
     settle(id: number, settlement: Settlement): void {
       settle.run(

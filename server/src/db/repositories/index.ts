@@ -1,6 +1,5 @@
 import type { Db } from '../connection';
 import { bidsRepository } from './bids';
-import { dataVersionOf } from './dataVersion';
 import { depositsRepository } from './deposits';
 import { historiesRepository } from './histories';
 import { ledgerRepository } from './ledger';
@@ -14,25 +13,27 @@ import { resultsRepository } from './results';
 import { seedLogRepository } from './seedLog';
 import { sessionsRepository } from './sessions';
 import { settingsRepository } from './settings';
+import { stampsOf } from './stamps';
 import { sliderRepository } from './slider';
 import { starlineRepository } from './starline';
 import { throttleRepository } from './throttle';
 import { winShortfallsRepository } from './winShortfalls';
 import { withdrawalsRepository } from './withdrawals';
 
-/** Every query of the service, prepared once per database connection. */
-export function createRepositories(db: Db) {
-  const version = dataVersionOf(db);
+/** Every query of the service, prepared for one database connection. */
+function createRepositories(db: Db) {
+  const stamps = stampsOf(db);
+  const players = playersRepository(db);
   return {
     db,
-    /** The stamp that moves whenever the data may have changed. */
-    version,
-    players: playersRepository(db),
-    sessions: sessionsRepository(db, version),
-    settings: settingsRepository(db, version),
-    markets: marketsRepository(db, version),
+    /** The stamps of the kinds of data the caches depend on. */
+    stamps,
+    players,
+    sessions: sessionsRepository(db, stamps, players),
+    settings: settingsRepository(db, stamps),
+    markets: marketsRepository(db, stamps),
     results: resultsRepository(db),
-    slider: sliderRepository(db, version),
+    slider: sliderRepository(db, stamps),
     throttle: throttleRepository(db),
     ledger: ledgerRepository(db),
     histories: historiesRepository(db),
@@ -50,3 +51,18 @@ export function createRepositories(db: Db) {
 }
 
 export type Repositories = ReturnType<typeof createRepositories>;
+
+const ofConnection = new WeakMap<Db, Repositories>();
+
+/**
+ * The one set of repositories of a connection: their caches and prepared statements are made
+ * once, whoever asks (the store, the services of the running service).
+ */
+export function repositoriesOf(db: Db): Repositories {
+  let repos = ofConnection.get(db);
+  if (!repos) {
+    repos = createRepositories(db);
+    ofConnection.set(db, repos);
+  }
+  return repos;
+}

@@ -41,6 +41,14 @@ export function ledgerRepository(db: Db) {
        balance_after AS balanceAfter, created_at AS createdAt
      FROM ledger WHERE player_id = ? ORDER BY id DESC`,
   );
+  const newestOfPlayer = db.prepare<[number, number], LedgerEntry>(
+    `SELECT id, player_id AS playerId, amount, direction, kind, note, ref,
+       balance_after AS balanceAfter, created_at AS createdAt
+     FROM ledger WHERE player_id = ? ORDER BY id DESC LIMIT ?`,
+  );
+  const newestId = db
+    .prepare<[number], number | null>('SELECT MAX(id) FROM ledger WHERE player_id = ?')
+    .pluck();
   const net = db.prepare<[number], { net: number }>(
     `SELECT COALESCE(SUM(CASE direction WHEN 'credit' THEN amount ELSE -amount END), 0) AS net
      FROM ledger WHERE player_id = ?`,
@@ -60,9 +68,20 @@ export function ledgerRepository(db: Db) {
       );
       return Number(lastInsertRowid);
     },
-    /** The player's postings, newest first. */
+    /** Every posting of the player, newest first. */
     ofPlayer(playerId: number): LedgerEntry[] {
       return ofPlayer.all(playerId);
+    },
+    /** The player's newest `limit` postings, newest first. */
+    newestOf(playerId: number, limit: number): LedgerEntry[] {
+      return newestOfPlayer.all(playerId, limit);
+    },
+    /**
+     * The id of the player's newest posting, or null before the first: the ledger only grows,
+     * so while this stands, so does every posting of the player.
+     */
+    newestIdOf(playerId: number): number | null {
+      return newestId.get(playerId) ?? null;
     },
     /** Credits minus debits: always equal to the player's balance. */
     netOf(playerId: number): number {

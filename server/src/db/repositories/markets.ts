@@ -1,5 +1,5 @@
 import type { Db } from '../connection';
-import { cachedByVersion, type DataVersion } from './dataVersion';
+import { cachedByStamp, type Stamps } from './stamps';
 
 export interface Market {
   readonly id: number;
@@ -36,7 +36,7 @@ function toMarket<R extends MarketRow>(row: R): Omit<R, 'active'> & { active: bo
 
 export type MarketsRepository = ReturnType<typeof marketsRepository>;
 
-export function marketsRepository(db: Db, version: DataVersion) {
+export function marketsRepository(db: Db, stamps: Stamps) {
   const all = db.prepare<[], MarketRow>(
     `SELECT ${COLUMNS} FROM markets m ORDER BY m.sort_order, m.id`,
   );
@@ -60,7 +60,7 @@ export function marketsRepository(db: Db, version: DataVersion) {
 
   // The market board of the day is read by every dashboard request and changes only when the
   // operator edits a market or declares a result.
-  const cachedBoard = cachedByVersion(version, (date: string): readonly MarketWithResult[] =>
+  const cachedBoard = cachedByStamp(stamps, 'board', (date: string): readonly MarketWithResult[] =>
     withResults.all(date).map(toMarket),
   );
 

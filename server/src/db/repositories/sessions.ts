@@ -1,24 +1,26 @@
 import { readsCommittedData, type Db } from '../connection';
 import { hashToken } from '../../security/tokens';
-import type { DataVersion } from './dataVersion';
-import { PLAYER_COLUMNS, toPlayer, type Player } from './players';
+import { PLAYER_COLUMNS, toPlayer, type Player, type PlayersRepository } from './players';
+import type { Stamps } from './stamps';
 
 export type SessionsRepository = ReturnType<typeof sessionsRepository>;
 
 /** A session as found by its token. */
 export interface KnownSession {
-  readonly player: Player;
+  player: Player;
   /** When the log-in that opened it was. */
   readonly openedAt: number;
   /** The session ends at this moment unless it is used again before. */
   readonly expiresAt: number;
   readonly lastUsedAt: number;
+  /** The balances stamp the player's balance was read at. */
+  balanceAt: number;
 }
 
 /** Sessions remembered between two changes of the data; more are simply looked up again. */
 const MAX_KNOWN_SESSIONS = 4096;
 
-export function sessionsRepository(db: Db, version: DataVersion) {
+export function sessionsRepository(db: Db, stamps: Stamps, players: PlayersRepository) {
   const insert = db.prepare<[string, number, number, number, number]>(
     `INSERT INTO sessions (token_hash, player_id, created_at, expires_at, last_used_at)
      VALUES (?, ?, ?, ?, ?)`,
@@ -45,26 +47,37 @@ export function sessionsRepository(db: Db, version: DataVersion) {
   const removeAll = db.prepare<[number]>('DELETE FROM sessions WHERE player_id = ?');
 
   // Nearly every request looks its session up, and the lookup costs more than answering the
-  // dashboard from its caches. What it finds stands until the data version moves (a session
-  // ended, a balance changed, anything written by this process or another), so it is kept
-  // until then; only the expiry, which moves with the clock, is asked every time. What a write
-  // transaction reads is not kept: undoing its writes does not move the version back. What is
-  // kept is found by the token itself, so that a known session costs no digest; the tokens stay
-  // in this process's memory only, and the database holds nothing but their hashes.
-  let knownAt: string | null = null;
+  // dashboard from its caches. What it finds stands until the sessions stamp moves (a session
+  // opened, used or ended, a player changed or blocked, by this process or another), so it is kept
+  // until then; the balance, which every bid moves, is read again alone when the balances stamp
+  // has moved, and the expiry, which moves with the clock, is asked every time. What a write
+  // transaction reads is not kept: its writes may yet be undone. What is kept is found by the
+  // token itself, so that a known session costs no digest; the tokens stay in this process's
+  // memory only, and the database holds nothing but their hashes.
+  let knownAt: number | null = null;
   const known = new Map<string, KnownSession>();
   const lookUp = (token: string): KnownSession | null => {
-    const stamp = version();
+    const stamp = stamps('sessions');
     if (stamp !== knownAt) {
       known.clear();
       knownAt = stamp;
     }
+    const balanceAt = stamps('balances');
     const remembered = known.get(token);
-    if (remembered) return remembered;
+    if (remembered) {
+      if (remembered.balanceAt === balanceAt) return remembered;
+      const balance = players.balanceOf(remembered.player.id);
+      if (balance === null) return null;
+      const player = { ...remembered.player, balance };
+      if (!readsCommittedData(db)) return { ...remembered, player };
+      remembered.player = player;
+      remembered.balanceAt = balanceAt;
+      return remembered;
+    }
     const row = sessionOf.get(hashToken(token));
     if (!row) return null;
-    const { openedAt, expiresAt, lastUsedAt, ...player } = row;
-    const session = { player: toPlayer(player), openedAt, expiresAt, lastUsedAt };
+    const { openedAt, expiresAt, lastUsedAt, ...found } = row;
+    const session = { player: toPlayer(found), openedAt, expiresAt, lastUsedAt, balanceAt };
     if (!readsCommittedData(db)) return session;
     if (known.size >= MAX_KNOWN_SESSIONS) known.clear();
     known.set(token, session);

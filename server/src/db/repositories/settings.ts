@@ -1,9 +1,9 @@
 import type { Db } from '../connection';
-import { cachedByVersion, type DataVersion } from './dataVersion';
+import { cachedByStamp, type Stamps } from './stamps';
 
 export type SettingsRepository = ReturnType<typeof settingsRepository>;
 
-export function settingsRepository(db: Db, version: DataVersion) {
+export function settingsRepository(db: Db, stamps: Stamps) {
   const get = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?');
   const all = db.prepare<[], { key: string; value: string }>('SELECT key, value FROM settings');
   const set = db.prepare<[string, string]>(
@@ -15,8 +15,9 @@ export function settingsRepository(db: Db, version: DataVersion) {
   );
 
   // Read on every dashboard request and changed a few times a day.
-  const cachedAll = cachedByVersion(
-    version,
+  const cachedAll = cachedByStamp(
+    stamps,
+    'settings',
     (): ReadonlyMap<string, string> => new Map(all.all().map((row) => [row.key, row.value])),
   );
 

@@ -1,5 +1,5 @@
 import type { Db } from '../connection';
-import { cachedByVersion, type DataVersion } from './dataVersion';
+import { cachedByStamp, type Stamps } from './stamps';
 
 export interface SliderImage {
   readonly id: number;
@@ -9,7 +9,7 @@ export interface SliderImage {
 
 export type SliderRepository = ReturnType<typeof sliderRepository>;
 
-export function sliderRepository(db: Db, version: DataVersion) {
+export function sliderRepository(db: Db, stamps: Stamps) {
   const all = db.prepare<[], SliderImage>(
     'SELECT id, address, sort_order AS sortOrder FROM slider_images ORDER BY sort_order, id',
   );
@@ -19,7 +19,7 @@ export function sliderRepository(db: Db, version: DataVersion) {
   );
   const remove = db.prepare<[number]>('DELETE FROM slider_images WHERE id = ?');
 
-  const cachedAll = cachedByVersion(version, (): readonly SliderImage[] => all.all());
+  const cachedAll = cachedByStamp(stamps, 'settings', (): readonly SliderImage[] => all.all());
 
   return {
     list(): readonly SliderImage[] {

@@ -1,0 +1,30 @@
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { SECRET_KEY_HEX, tempDir } from '../../test/helpers';
+import { openStore } from '../store';
+
+const temp = tempDir();
+afterAll(() => temp.remove());
+
+describe("the service's checkpoints", () => {
+  it('copy what the service commits back into the database file from a thread of their own', async () => {
+    const dbPath = join(temp.dir, 'checkpoints.db');
+    const store = openStore({ dbPath, secretKeyHex: SECRET_KEY_HEX }, 'service');
+    try {
+      const sizeBefore = statSync(dbPath).size;
+      store.db.exec('CREATE TABLE filler (text TEXT NOT NULL)');
+      const insert = store.db.prepare<[string]>('INSERT INTO filler (text) VALUES (?)');
+      store.db.transaction(() => {
+        for (let i = 0; i < 2000; i++) insert.run('x'.repeat(500));
+      })();
+      // The connection never checkpoints by itself: only the thread moves the pages over.
+      expect(store.db.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
+      await expect
+        .poll(() => statSync(dbPath).size, { timeout: 10_000 })
+        .toBeGreaterThan(sizeBefore + 500_000);
+    } finally {
+      await store.close();
+    }
+  });
+});

@@ -1,0 +1,69 @@
+import { readsCommittedData, type Db } from '../connection';
+
+/** The kinds of data that caches depend on, each with a stamp of its own. */
+export type StampKind = 'sessions' | 'balances' | 'board' | 'settings';
+
+/**
+ * The stamps of the data as this connection sees it now: each moves whenever its kind of data
+ * may have changed, by a write of this process or another (the operator's command line).
+ */
+export type Stamps = (kind: StampKind) => number;
+
+/** The longest one reading of `data_version` is trusted, whatever the event loop does. */
+const READING_LIFETIME_MS = 5;
+
+export function stampsOf(db: Db): Stamps {
+  const own = db.prepare<[], number>('SELECT total_changes()').pluck();
+  const others = db.prepare<[], number>('PRAGMA data_version').pluck();
+  const all = db.prepare<[], { kind: StampKind; n: number }>('SELECT kind, n FROM stamps');
+  const read = () => new Map(all.all().map((row) => [row.kind, row.n]));
+
+  // The stamps table is read again only when something was written: `total_changes()` counts
+  // this connection's own writes and `data_version` moves when another connection commits.
+  // `data_version` takes and releases the read lock, which costs more than answering a request
+  // from the caches, so one reading serves the rest of the turn of the event loop: the requests
+  // read from the network in one turn were all sent before it began, so each of them still sees
+  // every commit its sender could have known of. Inside a transaction that wrote, the stamps are
+  // read afresh and not kept, as its writes may yet be undone.
+  let othersNow: number | null = null;
+  let readAt = 0;
+  let keptAt: string | null = null;
+  let kept = new Map<StampKind, number>();
+  const forget = () => {
+    othersNow = null;
+  };
+  return (kind) => {
+    if (!readsCommittedData(db)) return read().get(kind) ?? 0;
+    if (othersNow === null || performance.now() - readAt > READING_LIFETIME_MS) {
+      if (othersNow === null) setImmediate(forget);
+      othersNow = others.get() ?? 0;
+      readAt = performance.now();
+    }
+    const at = `${own.get() ?? 0}:${othersNow}`;
+    if (at !== keptAt) {
+      kept = read();
+      keptAt = at;
+    }
+    return kept.get(kind) ?? 0;
+  };
+}
+
+/** Memoises `load` for one key until the stamp of `kind` moves. */
+export function cachedByStamp<K, V>(
+  stamps: Stamps,
+  kind: StampKind,
+  load: (key: K) => V,
+): (key: K) => V {
+  let stamp: number | null = null;
+  let lastKey: K | undefined;
+  let value: V | undefined;
+  return (key) => {
+    const now = stamps(kind);
+    if (stamp !== now || lastKey !== key || value === undefined) {
+      value = load(key);
+      stamp = now;
+      lastKey = key;
+    }
+    return value;
+  };
+}
