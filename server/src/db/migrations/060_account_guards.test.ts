@@ -24,7 +24,7 @@ it('gives the deposits already kept their normalised key, each its own where the
     `INSERT INTO deposits (player_id, amount, txn_id, via, created_at) VALUES (1, 100, ?, 'gpay', 0)`,
   );
   for (const id of ids) insert.run(id);
-  expect(migrate(db)).toEqual([60]);
+  expect(migrate(db)).toEqual(migrations.filter((m) => m.id >= 60).map((m) => m.id));
   const keys = db.prepare('SELECT txn_key FROM deposits ORDER BY id').pluck().all();
   expect(keys).toEqual(['upi123456789', 'upi123456789#2', 'ref-9', 'other']);
   // The keys the service makes are the ones the migration made.
