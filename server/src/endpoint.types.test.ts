@@ -32,6 +32,22 @@ describe('defineEndpoint', () => {
       // @ts-expect-error a declared member of the wrong kind
       handle: () => ({ status: true, profile: [{ user_name: 1, mobile: '', email: '' }] }),
     });
+    defineEndpoint({
+      name: 'api-starline-game-rates',
+      schema: catalogueSchema('api-starline-game-rates'),
+      // @ts-expect-error a rate row with a member named otherwise than its declaration
+      handle: () => ({
+        status: true,
+        game_rates: [
+          {
+            single_digit_val_2: '10',
+            single_pana_val_2: '160',
+            double_pana_val_2: '320',
+            triple_pana_val_2: '1000',
+          },
+        ],
+      }),
+    });
     expect(declared.name).toBe('api-change-password');
   });
 });

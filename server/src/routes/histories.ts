@@ -1,5 +1,5 @@
-import { gameNames, isGameId, type SuccessOf } from '@lumora/contract';
-import type { BidHistoryEntry, WinFamily } from '../db/repositories/histories';
+import { gameNames, isGameId, type GameId, type SuccessOf } from '@lumora/contract';
+import type { BidHistoryEntry, WinFamily, WinHistoryEntry } from '../db/repositories/histories';
 import { localDate } from '../domain/calendar';
 import { dayRangeOf, displayDay, instantsOf, type DayRange } from '../domain/dayRange';
 import {
@@ -10,31 +10,30 @@ import {
 } from '../endpoint';
 import { Refusal } from '../protocol';
 
-/** The answer member of each market game's rate. */
-const RATE_MEMBERS = {
-  '1': 'single_digit_val_2',
-  '2': 'jodi_digit_val_2',
-  '3': 'single_pana_val_2',
-  '4': 'double_pana_val_2',
-  '5': 'tripple_pana_val_2',
-  '6': 'half_sangam_val_2',
-  '7': 'full_sangam_val_2',
-} as const;
+type MarketRates = SuccessOf<'api-game-rates'>['game_rates'][number];
+
+/** The row of market rates, each member with its game's rate ("" for a game not yet rated). */
+function marketRates(rateOf: (game: GameId) => string): MarketRates {
+  return {
+    single_digit_val_2: rateOf('1'),
+    jodi_digit_val_2: rateOf('2'),
+    single_pana_val_2: rateOf('3'),
+    double_pana_val_2: rateOf('4'),
+    tripple_pana_val_2: rateOf('5'),
+    half_sangam_val_2: rateOf('6'),
+    full_sangam_val_2: rateOf('7'),
+  };
+}
 
 export const gameRates = defineEndpoint({
   name: 'api-game-rates',
   schema: catalogueSchema('api-game-rates'),
   handle(_body, ctx) {
-    const stored = ctx.repos.rates.ofFamily('market');
-    if (stored.length === 0)
-      return { status: false, msg: 'Game rates are not set', game_rates: [] };
-    const rates = Object.fromEntries(
-      Object.values(RATE_MEMBERS).map((member) => [member, '']),
-    ) as Record<(typeof RATE_MEMBERS)[keyof typeof RATE_MEMBERS], string>;
-    for (const { gameType, rate } of stored) {
-      if (isGameId(gameType)) rates[RATE_MEMBERS[gameType]] = String(rate);
-    }
-    return { status: true, game_rates: [rates] };
+    const stored = new Map(
+      ctx.repos.rates.ofFamily('market').map((rate) => [rate.gameType, String(rate.rate)]),
+    );
+    if (stored.size === 0) return { status: false, msg: 'Game rates are not set', game_rates: [] };
+    return { status: true, game_rates: [marketRates((game) => stored.get(game) ?? '')] };
   },
 });
 
@@ -48,9 +47,10 @@ function gameName(gameType: string): string {
   return isGameId(gameType) ? gameNames[gameType] : gameType;
 }
 
-type BidRow = SuccessOf<'api-bid-history-data'>['bid_data'][number];
+type BidEndpoint = 'api-bid-history-data' | 'api-starline-bid-history-data';
+type BidRow<E extends BidEndpoint> = SuccessOf<E>['bid_data'][number];
 
-function bidAnswer(entries: readonly BidHistoryEntry[], row: (entry: BidHistoryEntry) => BidRow) {
+function bidAnswer<Row>(entries: readonly BidHistoryEntry[], row: (entry: BidHistoryEntry) => Row) {
   if (entries.length === 0) return { status: false as const, msg: 'No bids found', bid_data: [] };
   return { status: true as const, bid_data: entries.map(row) };
 }
@@ -64,7 +64,7 @@ export const bidHistory = defineEndpoint({
     const player = ctx.requirePlayer(body);
     const range = rangeOrRefuse(body.bid_from, body.bid_to);
     const entries = ctx.repos.histories.marketBids(player.id, range.from, range.to);
-    return bidAnswer(entries, (entry) => ({
+    return bidAnswer(entries, (entry): BidRow<'api-bid-history-data'> => ({
       game_name: entry.placeName,
       pana: gameName(entry.gameType),
       bid_date: displayDay(entry.bidDate),
@@ -83,7 +83,7 @@ export const starlineBidHistory = defineEndpoint({
     const player = ctx.requirePlayer(body);
     const range = rangeOrRefuse(body.bid_from, body.bid_to);
     const entries = ctx.repos.histories.starlineBids(player.id, range.from, range.to);
-    return bidAnswer(entries, (entry) => ({
+    return bidAnswer(entries, (entry): BidRow<'api-starline-bid-history-data'> => ({
       game_name: entry.placeName,
       pana: gameName(entry.gameType),
       bid_date: displayDay(entry.bidDate),
@@ -95,38 +95,51 @@ export const starlineBidHistory = defineEndpoint({
 });
 
 type WinBody = EndpointBody<ReturnType<typeof catalogueSchema<'api-wining-history-data'>>>;
+type WinEndpoint = 'api-wining-history-data' | 'api-starline-wining-history-data';
+type WinRow<E extends WinEndpoint> = SuccessOf<E>['win_data'][number];
+
+/** "1" for a win's credit, "2" for the debit of a corrected result's reversal. */
+function transactionType(entry: WinHistoryEntry): string {
+  return entry.direction === 'credit' ? '1' : '2';
+}
 
 /** Wins credit the player; a corrected result's reversal debits what it had paid. */
-function winAnswer(body: WinBody, ctx: RequestContext, family: WinFamily) {
+function winAnswer<Row>(
+  body: WinBody,
+  ctx: RequestContext,
+  family: WinFamily,
+  row: (entry: WinHistoryEntry) => Row,
+) {
   const player = ctx.requirePlayer(body);
   const { start, end } = instantsOf(rangeOrRefuse(body.date_from, body.date_to));
   const entries = ctx.repos.histories.wins(player.id, family, start, end);
   if (entries.length === 0) {
     return { status: false as const, msg: 'No winnings found', win_data: [] };
   }
-  return {
-    status: true as const,
-    win_data: entries.map((entry) => ({
-      amount: String(entry.amount),
-      transaction_type: entry.direction === 'credit' ? '1' : '2',
-      transaction_note: entry.note,
-      ...(family === 'market' && {
-        wining_date: displayDay(localDate(new Date(entry.createdAt))),
-      }),
-    })),
-  };
+  return { status: true as const, win_data: entries.map(row) };
 }
 
 export const winHistory = defineEndpoint({
   name: 'api-wining-history-data',
   schema: catalogueSchema('api-wining-history-data'),
-  handle: (body, ctx) => winAnswer(body, ctx, 'market'),
+  handle: (body, ctx) =>
+    winAnswer(body, ctx, 'market', (entry): WinRow<'api-wining-history-data'> => ({
+      amount: String(entry.amount),
+      transaction_type: transactionType(entry),
+      transaction_note: entry.note,
+      wining_date: displayDay(localDate(new Date(entry.createdAt))),
+    })),
 });
 
 export const starlineWinHistory = defineEndpoint({
   name: 'api-starline-wining-history-data',
   schema: catalogueSchema('api-starline-wining-history-data'),
-  handle: (body, ctx) => winAnswer(body, ctx, 'starline'),
+  handle: (body, ctx) =>
+    winAnswer(body, ctx, 'starline', (entry): WinRow<'api-starline-wining-history-data'> => ({
+      amount: String(entry.amount),
+      transaction_type: transactionType(entry),
+      transaction_note: entry.note,
+    })),
 });
 
 export const historyEndpoints = [

@@ -9,13 +9,17 @@ import { submissionSchema, submit } from './submission';
 
 export const STARLINE_CHART_PATH = '/charts/starline';
 
-/** The answer member of each Starline game's rate. */
-const RATE_MEMBERS: Readonly<Record<StarlineGameId, string>> = {
-  '1': 'single_digit_val_2',
-  '3': 'single_pana_val_2',
-  '4': 'double_pana_val_2',
-  '5': 'tripple_pana_val_2',
-};
+type StarlineRates = SuccessOf<'api-starline-game-rates'>['game_rates'][number];
+
+/** The row of Starline rates, each member with its game's rate ("" for a game not yet rated). */
+function starlineRates(rateOf: (game: StarlineGameId) => string): StarlineRates {
+  return {
+    single_digit_val_2: rateOf('1'),
+    single_pana_val_2: rateOf('3'),
+    double_pana_val_2: rateOf('4'),
+    tripple_pana_val_2: rateOf('5'),
+  };
+}
 
 export const starlineGameRates = defineEndpoint({
   name: 'api-starline-game-rates',
@@ -27,10 +31,7 @@ export const starlineGameRates = defineEndpoint({
     if (stored.size === 0) {
       return { status: false, msg: 'Starline rates are not set', game_rates: [] };
     }
-    const rates = Object.fromEntries(
-      Object.entries(RATE_MEMBERS).map(([game, member]) => [member, stored.get(game) ?? '']),
-    ) as SuccessOf<'api-starline-game-rates'>['game_rates'][number];
-    return { status: true, game_rates: [rates] };
+    return { status: true, game_rates: [starlineRates((game) => stored.get(game) ?? '')] };
   },
 });
 
