@@ -66,9 +66,30 @@ export interface EndpointDefinition<
 }
 
 type KeysOf<T> = T extends unknown ? keyof T : never;
+type MemberOf<T, K extends PropertyKey> = T extends unknown
+  ? K extends keyof T
+    ? T[K]
+    : never
+  : never;
+type ItemOf<T> = T extends readonly (infer Item)[] ? Item : never;
+type Within<At extends string, K extends string> = At extends '' ? K : `${At}.${K}`;
 
-/** Members a handler's answers carry that no answer of `E` declares. */
-type Undeclared<R, E extends EndpointName> = Exclude<KeysOf<Awaited<R>>, KeysOf<HandlerAnswer<E>>>;
+/**
+ * The paths of the members a written value carries that its declaration lacks, at any depth
+ * (`game_rates[].jodi_val_2`); `never` when every member is declared.
+ */
+type UndeclaredIn<R, D, At extends string> = R extends readonly (infer Item)[]
+  ? UndeclaredIn<Item, ItemOf<D>, `${At}[]`>
+  : R extends object
+    ? {
+        [K in keyof R & string]: K extends KeysOf<D>
+          ? UndeclaredIn<R[K], MemberOf<D, K>, Within<At, K>>
+          : Within<At, K>;
+      }[keyof R & string]
+    : never;
+
+/** Members a handler's answers carry, at any depth, that no answer of `E` declares. */
+type Undeclared<R, E extends EndpointName> = UndeclaredIn<Awaited<R>, HandlerAnswer<E>, ''>;
 
 /**
  * An endpoint whose answers are typed by its name: a success carries the members its

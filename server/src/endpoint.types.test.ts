@@ -48,6 +48,23 @@ describe('defineEndpoint', () => {
         ],
       }),
     });
+    // @ts-expect-error a rate row carrying a member its declaration lacks
+    defineEndpoint({
+      name: 'api-starline-game-rates',
+      schema: catalogueSchema('api-starline-game-rates'),
+      handle: () => ({
+        status: true,
+        game_rates: [
+          {
+            single_digit_val_2: '10',
+            single_pana_val_2: '160',
+            double_pana_val_2: '320',
+            tripple_pana_val_2: '1000',
+            jodi_digit_val_2: '100',
+          },
+        ],
+      }),
+    });
     expect(declared.name).toBe('api-change-password');
   });
 });
