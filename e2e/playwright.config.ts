@@ -1,10 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './support/chromium';
-import { E2E_PORT, e2eDbPath } from './support/env';
+import { E2E_PORT, e2eDbPath, journeyTimeZone } from './support/env';
 
 /**
  * Journeys in real Chromium (Debian's, never a downloaded one) in a phone viewport, against the
- * reference service serving the built client from a fresh database.
+ * reference service serving the built client from a fresh database, all in one time zone where
+ * the run starts at noon (see support/clock.ts).
  */
 export default defineConfig({
   testDir: './journeys',
@@ -14,11 +15,12 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
-  globalSetup: './support/globalSetup.ts',
+  globalTeardown: './support/globalTeardown.ts',
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',
     baseURL: `http://127.0.0.1:${E2E_PORT}/`,
+    timezoneId: journeyTimeZone,
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
@@ -43,6 +45,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       LUMORA_DB: e2eDbPath,
       LUMORA_UPI_SIMULATOR: '1',
+      TZ: journeyTimeZone,
     },
     stdout: 'ignore',
   },
