@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { openDatabase, type Db } from './db/connection';
 import { migrate } from './db/migrate';
@@ -15,19 +15,35 @@ export interface Store {
   readonly pins: PinCipher;
 }
 
+/** There is no database file where one was expected, and making one was not asked for. */
+export class NoDatabaseError extends Error {
+  constructor(readonly dbPath: string) {
+    super(`There is no database at ${dbPath}`);
+    this.name = 'NoDatabaseError';
+  }
+}
+
+export interface OpenOptions {
+  /** Whether a database that does not exist yet is made; otherwise its absence is an error. */
+  readonly create?: boolean;
+}
+
 /** Opens and migrates the database and finds the PIN key; shared by the service and the CLI. */
-export function openStore(env: Pick<EnvSettings, 'dbPath' | 'secretKeyHex'>): Store {
-  mkdirSync(dirname(env.dbPath), { recursive: true });
+export function openStore(
+  env: Pick<EnvSettings, 'dbPath' | 'secretKeyHex'>,
+  { create = true }: OpenOptions = {},
+): Store {
+  if (!existsSync(env.dbPath)) {
+    if (!create) throw new NoDatabaseError(env.dbPath);
+    mkdirSync(dirname(env.dbPath), { recursive: true });
+  }
   const db = openDatabase(env.dbPath);
   try {
     migrate(db);
-    const secretKey = resolveSecretKey(env.secretKeyHex, env.dbPath);
-    const store = {
-      db,
-      repos: createRepositories(db),
-      secretKey,
-      pins: createPinCipher(secretKey),
-    };
+    const repos = createRepositories(db);
+    const holdsPins = repos.players.first() !== null;
+    const secretKey = resolveSecretKey(env.secretKeyHex, env.dbPath, holdsPins);
+    const store = { db, repos, secretKey, pins: createPinCipher(secretKey) };
     checkPinKey(store, env.dbPath);
     return store;
   } catch (err) {
