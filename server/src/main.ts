@@ -15,7 +15,7 @@ async function main(): Promise<void> {
   const env = readEnv(process.env, REPO_ROOT);
   settings = env;
   const store = openStore(env);
-  await seedDemoData(store.repos, store.pins, new Date());
+  await seedDemoData(store.repos, store.pins, new Date(), { history: true });
   const clientDir = hasClient(CLIENT_DIR) ? CLIENT_DIR : null;
   // One line each, under the banner: settings that work but that an operator should know about.
   const warnings: string[] = [];
