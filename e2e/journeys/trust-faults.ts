@@ -36,7 +36,8 @@ export const NOTHING: Outcome = {};
 export const message = (text: string): Outcome => ({ message: text });
 export const shows = (what: (page: Page) => Locator): Outcome => ({ shows: what });
 
-export const placeholder = (page: Page) => page.getByRole('progressbar', { name: 'Loading', exact: true });
+export const placeholder = (page: Page) =>
+  page.getByRole('progressbar', { name: 'Loading', exact: true });
 export const noData = (page: Page) => page.getByRole('img', { name: 'No data' });
 
 /** One screen of the table: how it is reached, what its first call is, and how it is left. */
