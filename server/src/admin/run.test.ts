@@ -36,7 +36,7 @@ describe('the operator command line', () => {
       'settings set',
       'slider add',
     ]) {
-      expect(help.out).toContain(`npm run admin -- ${form}`);
+      expect(help.out).toContain(`npm run admin -s -- ${form}`);
     }
     expect((await admin('')).code).toBe(1);
     expect(await admin('launch rockets')).toMatchObject({

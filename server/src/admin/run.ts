@@ -11,10 +11,21 @@ export interface Io {
   readonly clock?: () => Date;
 }
 
-const PREFIX = 'npm run admin -- ';
+// `-s` keeps npm's own lines about the script it runs out of the answer.
+const PREFIX = 'npm run admin -s -- ';
 
 function usageOf(command: Command): string[] {
   return command.usage.map((line) => `  ${PREFIX}${line}`);
+}
+
+/** Every command with its summary and forms: the body of `help`, and the README's list. */
+export function commandReference(): string[] {
+  const lines: string[] = [];
+  for (const command of commands) {
+    lines.push('', `${command.name}: ${command.summary}`, ...usageOf(command));
+  }
+  lines.push('', `  ${PREFIX}help [command]`);
+  return lines;
 }
 
 function help(io: Io): void {
@@ -23,13 +34,7 @@ function help(io: Io): void {
   io.out(
     `make a database unless asked with ${CREATE_FLAG}; the service makes its own on first start.`,
   );
-  for (const command of commands) {
-    io.out('');
-    io.out(`${command.name}: ${command.summary}`);
-    usageOf(command).forEach((line) => io.out(line));
-  }
-  io.out('');
-  io.out(`  ${PREFIX}help [command]`);
+  commandReference().forEach((line) => io.out(line));
 }
 
 /** Asks for a new, empty database where none exists yet. */
