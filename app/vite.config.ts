@@ -1,9 +1,22 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
+import { compressAssets } from './buildtools/compressAssets';
+import { WORKER_FILE, serviceWorkerShell } from './buildtools/serviceWorkerShell';
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), serviceWorkerShell(), compressAssets()],
   base: './',
-  build: { outDir: 'dist', target: 'es2020', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    sourcemap: false,
+    rollupOptions: {
+      input: { index: 'index.html', sw: 'src/shell/sw.ts' },
+      output: {
+        // The worker keeps a fixed name: the browser looks for a new version under the same one.
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? WORKER_FILE : 'assets/[name]-[hash].js'),
+      },
+    },
+  },
   server: { port: 5173 },
 });

@@ -1,4 +1,6 @@
-import { chromium } from '@playwright/test';
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 
 /**
@@ -22,37 +24,76 @@ const SPLASH_PAINT_PROBE = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-export async function measureSplashPaint(url: string, runs = 5): Promise<number[]> {
+/** A page with the splash's picture on its blue and nothing else: no script, no style sheet. */
+const BARE_PAGE = 'paint-baseline.html';
+const BARE_HTML =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Lumora</title></head>' +
+  '<body style="margin:0;background:#4766ff"><img src="images/logo.png" alt="Lumora" width="170">' +
+  '</body></html>';
+
+export interface SplashFigures {
+  /** The client's splash, first frame, ms from navigation. */
+  readonly splash: number[];
+  /** The bare static page on the same server, measured in turn with the splash. */
+  readonly bare: number[];
+}
+
+async function firstFrame(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    await context.addInitScript({ content: SPLASH_PAINT_PROBE });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForFunction(() => 'splashPaintedAt' in window, undefined, { timeout: 10_000 });
+    return await page.evaluate(
+      () => (window as unknown as { splashPaintedAt: number }).splashPaintedAt,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The splash's first frame beside a bare static page served from the client's folder by the
+ * same service, measured in turn (which goes first alternates), so both see the same machine.
+ */
+export async function measureSplashPaint(
+  url: string,
+  clientDir: string,
+  runs = 11,
+): Promise<SplashFigures> {
+  const barePath = join(clientDir, BARE_PAGE);
+  writeFileSync(barePath, BARE_HTML);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
-  const figures: number[] = [];
+  const splash: number[] = [];
+  const bare: number[] = [];
   try {
+    await firstFrame(browser, url);
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        deviceScaleFactor: 2.625,
-        isMobile: true,
-        hasTouch: true,
-      });
-      await context.addInitScript({ content: SPLASH_PAINT_PROBE });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(url, { waitUntil: 'load' });
-      await page.waitForFunction(() => 'splashPaintedAt' in window, undefined, { timeout: 10_000 });
-      figures.push(
-        await page.evaluate(
-          () => (window as unknown as { splashPaintedAt: number }).splashPaintedAt,
-        ),
-      );
-      await context.close();
+      if (i % 2 === 0) {
+        splash.push(await firstFrame(browser, url));
+        bare.push(await firstFrame(browser, url + BARE_PAGE));
+      } else {
+        bare.push(await firstFrame(browser, url + BARE_PAGE));
+        splash.push(await firstFrame(browser, url));
+      }
     }
   } finally {
     await browser.close();
+    rmSync(barePath, { force: true });
   }
-  return figures;
+  return { splash, bare };
 }
 
 // Notes the first frame in which the home page's market list shows a market card.
@@ -115,4 +156,103 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+// Notes the tap on "Login" and the first frame that shows the PIN pad.
+const LOGIN_PROBE = `
+  document.addEventListener('click', function (event) {
+    var target = event.target;
+    if (target && target.closest && target.closest('button') &&
+        target.closest('button').textContent.trim() === 'Login') {
+      window.loginTappedAt = performance.now();
+    }
+  }, true);
+  new MutationObserver(function () {
+    if (window.padShownAt || !window.loginTappedAt) return;
+    if (document.body && document.body.textContent.indexOf('Enter Passcode') >= 0) {
+      window.padShownAt = -1;
+      requestAnimationFrame(function () {
+        requestAnimationFrame(function () { window.padShownAt = performance.now(); });
+      });
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+`;
+
+// Times two 600 000-round PBKDF2 digests made in turn, then at the same time (plain text, run
+// by the page as written).
+const DIGEST_TIMES = `(async function () {
+  async function digest(clear) {
+    var key = await crypto.subtle.importKey('raw', new TextEncoder().encode(clear), 'PBKDF2',
+      false, ['deriveBits']);
+    var salt = crypto.getRandomValues(new Uint8Array(16));
+    await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: salt,
+      iterations: 600000 }, key, 256);
+  }
+  var t = performance.now();
+  await digest('1234');
+  await digest('demo1234');
+  var inTurn = performance.now() - t;
+  t = performance.now();
+  await Promise.all([digest('1234'), digest('demo1234')]);
+  return [inTurn, performance.now() - t];
+})()`;
+
+export interface LoginFigures {
+  /** Tap on "Login" to the first frame with the PIN pad, 4x CPU. */
+  readonly tapToPad: number[];
+  /** The two 600 000-round PBKDF2 digests one after the other, and at the same time. */
+  readonly digestsInTurn: number[];
+  readonly digestsTogether: number[];
+}
+
+/** The log-in tap's wait for the PIN pad, and what making the two digests at once saves. */
+export async function measureLogin(
+  url: string,
+  player: { mobile: string; password: string },
+  runs = 5,
+): Promise<LoginFigures> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const figures = {
+    tapToPad: [] as number[],
+    digestsInTurn: [] as number[],
+    digestsTogether: [] as number[],
+  };
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        deviceScaleFactor: 2.625,
+        isMobile: true,
+        hasTouch: true,
+        serviceWorkers: 'block',
+      });
+      await context.addInitScript({ content: LOGIN_PROBE });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(url);
+      await page.getByLabel('Mobile').fill(player.mobile);
+      await page.getByLabel('Password', { exact: true }).fill(player.password);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.waitForFunction(
+        () => ((window as unknown as { padShownAt?: number }).padShownAt ?? 0) > 0,
+      );
+      figures.tapToPad.push(
+        await page.evaluate(() => {
+          const w = window as unknown as { padShownAt: number; loginTappedAt: number };
+          return w.padShownAt - w.loginTappedAt;
+        }),
+      );
+      const [inTurn, together] = await page.evaluate<[number, number]>(DIGEST_TIMES);
+      figures.digestsInTurn.push(inTurn);
+      figures.digestsTogether.push(together);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return figures;
 }

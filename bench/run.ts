@@ -8,17 +8,17 @@ import { writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { measureSubmissions } from './bids';
-import { measureBundle } from './bundle';
+import { clientLines } from './client';
 import { load, logIn, type LoadFigures } from './http';
-import { measureHomePaint, measureSplashPaint, median } from './paint';
+import { measureHomePaint, median } from './paint';
 import { measureHotEndpoints } from './hot';
+import { floodLine, measureLoginFlood } from './loginFlood';
 import { ROOT, startEcho, startService } from './processes';
 
 const SERVICE_PORT = Number(process.env.BENCH_PORT ?? 8291);
 const ECHO_PORT = SERVICE_PORT + 1;
 const DEMO = { mobile: '9876543210', password: 'demo1234' };
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const line = (name: string, f: LoadFigures, echo: LoadFigures) =>
   `${name.padEnd(28)} ${f.requestsPerSecond.toFixed(0).padStart(7)} req/s  p99 ${String(f.p99Ms).padStart(4)} ms  ` +
   `${((100 * f.requestsPerSecond) / echo.requestsPerSecond).toFixed(0)}% of echo` +
@@ -62,22 +62,11 @@ const say = (text: string) => {
 };
 
 async function main(): Promise<void> {
-  const bundle = measureBundle(join(ROOT, 'app/dist'));
-  say('Client bundle');
-  say(`  first load (JS+CSS, gzip)   ${kb(bundle.firstLoadGzip)}  [budget 45 KB]`);
-  say(
-    `  largest lazy chunk (gzip)   ${kb(bundle.largestLazyChunk.gzip)}  ${bundle.largestLazyChunk.file}`,
-  );
-
   const appKey = randomBytes(40).toString('base64url').slice(0, 55);
   const service = await startService(SERVICE_PORT, appKey);
   const echo = await startEcho(ECHO_PORT);
   try {
-    const paints = await measureSplashPaint(service.url);
-    say('Splash first paint, 4x CPU throttle, phone viewport');
-    say(
-      `  median of ${paints.length}                 ${median(paints).toFixed(0)} ms  [budget 500 ms]  (${paints.map((p) => p.toFixed(0)).join(', ')})`,
-    );
+    for (const text of await clientLines(service.url)) say(text);
 
     const { userId, token } = await logIn(service.url, appKey, DEMO.mobile, DEMO.password);
     const dashboardBody = JSON.stringify({
@@ -111,6 +100,11 @@ async function main(): Promise<void> {
       appKey,
     )) {
       say(line(name, figures, echoFigures));
+    }
+
+    say('Log-in while 200 junk log-ins a second arrive for 4 s (numbers nobody has)');
+    for (const figures of await measureLoginFlood(service.url, appKey, DEMO)) {
+      say(floodLine(figures));
     }
 
     const homes = await measureHomePaint(service.url, { userId, token });

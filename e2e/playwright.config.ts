@@ -32,6 +32,8 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
+    // Journeys start from the network; the one about starting from the app shell allows it.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },
@@ -46,6 +48,9 @@ export default defineConfig({
       LUMORA_DB: e2eDbPath,
       LUMORA_UPI_SIMULATOR: '1',
       TZ: journeyTimeZone,
+      // The client still compares codes on the device and sends no ticket; its ticket flow
+      // replaces this.
+      LUMORA_CODES_IN_ANSWER: '1',
     },
     stdout: 'ignore',
   },

@@ -1,11 +1,13 @@
 import { render } from 'preact';
 import './kit/theme.css';
 import { createPlatform } from './platform';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { installPlatform } from './platform/registry';
 import { readSettings, setBaseUrlDetail } from './service/BaseUrlDetail';
 import { SessionStore, Shared } from './session/Shared';
 import { installCrashReporting } from './shell/crashReporter';
 import { MyApp } from './shell/MyApp';
+import { removePageSplash } from './shell/pageSplash';
 
 /**
  * Start-up, in order: settings and platform, the preference store opened and awaited (nothing
@@ -27,9 +29,11 @@ async function main(): Promise<void> {
   await facilities.orientation.lockPortrait().catch(() => undefined);
   installCrashReporting();
   render(<MyApp />, root);
+  registerServiceWorker();
 }
 
 main().catch((error: unknown) => {
+  removePageSplash();
   const root = document.getElementById('root');
   if (root) {
     root.textContent = `Lumora cannot start: ${error instanceof Error ? error.message : String(error)}`;

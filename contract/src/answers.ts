@@ -11,6 +11,27 @@ export interface BaseAnswer {
 }
 
 /*
+ * Accounts.
+ *
+ * `api-check-mobile`, `api-forget-check-mobile` and `api-resend-otp` answer `otp` as "" unless
+ * the service is set to send codes in answers; the service itself checks a typed code.
+ */
+
+/**
+ * `api-verify-otp`: `ticket` is the single-use proof that `api-user-registration` or
+ * `api-forgot-password` then carries ("" when refused); it lasts ten minutes.
+ */
+export interface VerifyOtpAnswer extends BaseAnswer {
+  readonly msg: string;
+  readonly ticket: string;
+}
+
+/** `api-user-logout`: true when the request's session was ended. */
+export interface LogoutAnswer extends BaseAnswer {
+  readonly msg: string;
+}
+
+/*
  * Bidding and Starline.
  *
  * Markets and Starline draws are named by `game_id` (and `gameid` inside a submission): a market

@@ -28,13 +28,17 @@ export const endpoints = {
   'api-user-login': ep(['mobile', 'password'], 'yes', 'brief'),
   'api-check-mobile': ep(['mobile'], 'yes', 'none'),
   'api-user-registration': ep(
-    ['mobile', 'password', 'name', 'email', 'security_pin'],
+    ['mobile', 'password', 'name', 'email', 'security_pin', 'ticket'],
     'yes',
     'none',
   ),
   'api-resend-otp': ep(['mobile'], 'yes', 'none'),
   'api-forget-check-mobile': ep(['mobile'], 'yes', 'none'),
-  'api-forgot-password': ep(['mobile', 'new_pass'], 'yes', 'until'),
+  'api-forgot-password': ep(['mobile', 'new_pass', 'ticket'], 'yes', 'until'),
+  /** The service checks a typed code; `purpose` is "register" or "reset". */
+  'api-verify-otp': ep(['mobile', 'otp', 'purpose'], 'yes', 'until'),
+  /** Ends the session named by the request's token. */
+  'api-user-logout': ep(['user_id'], 'no', 'none'),
   'api-change-password': ep(['old_pass', 'new_pass', 'user_id'], 'no', 'brief'),
   'api-get-profile': ep(['user_id'], 'no', 'none'),
   'api-profile-update': ep(['user_id', 'user_name', 'email'], 'no', 'brief'),

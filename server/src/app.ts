@@ -14,6 +14,7 @@ import { registerReceiptPages } from './routes/receipts';
 import { allEndpoints } from './routes';
 import { createServices, type Clock, type OtpSender, type ServiceConfig } from './services';
 import { hasClient, serveClient } from './web/client';
+import { installAnswerHeaders } from './web/headers';
 
 /** A request that takes this long is logged even when it succeeded. */
 export const SLOW_REQUEST_MS = 1000;
@@ -73,9 +74,9 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     deps.clock ?? (() => new Date()),
     deps.otpSender ?? null,
   );
+  installAnswerHeaders(app, deps.settings.publicUrl);
   const clientDir = deps.settings.clientDir;
-  const sendPage = hasClient(clientDir) ? serveClient(app, clientDir, deps.settings) : null;
-  installProtocol(app, sendPage && ((_request, reply) => sendPage(reply)));
+  installProtocol(app, hasClient(clientDir) ? serveClient(app, clientDir, deps.settings) : null);
   registerEndpoints(app, services, allEndpoints);
   registerChartPages(app, services);
   registerReceiptPages(app, services);

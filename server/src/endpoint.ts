@@ -34,6 +34,8 @@ export interface RequestContext extends Services {
   /** The moment the request is handled, from the service clock. */
   readonly now: Date;
   readonly log: FastifyBaseLogger;
+  /** The client's network address, as the connection gives it. */
+  readonly clientAddress: string;
   /** The named player when the request carries their live session, else a refusal. */
   requirePlayer(claim: SessionClaim): Player;
   /** The named player when the request carries their live session, else null. */
@@ -72,7 +74,9 @@ interface CheckedContext extends RequestContext {
  * The contexts of one service share everything but the moment, the logger and the session flag
  * through their prototype, so that a request builds no copy of the services and no closures.
  */
-function contextMaker(services: Services): (now: Date, log: FastifyBaseLogger) => CheckedContext {
+function contextMaker(
+  services: Services,
+): (now: Date, log: FastifyBaseLogger, address: string) => CheckedContext {
   const shared = {
     ...services,
     sessionPlayer(this: CheckedContext, claim: SessionClaim): Player | null {
@@ -86,10 +90,11 @@ function contextMaker(services: Services): (now: Date, log: FastifyBaseLogger) =
       return player;
     },
   };
-  return (now, log) => {
+  return (now, log, address) => {
     const ctx = Object.create(shared) as Writable<CheckedContext>;
     ctx.now = now;
     ctx.log = log;
+    ctx.clientAddress = address;
     ctx.sessionChecked = false;
     return ctx;
   };
@@ -131,7 +136,7 @@ export function registerEndpoints(
       if (!parsed.success) throw new RequestError(400, describe(parsed.error));
       const token = envelope[TOKEN_MEMBER];
       const body = { ...parsed.data, token: typeof token === 'string' ? token : null };
-      const ctx = contextAt(services.clock(), request.log);
+      const ctx = contextAt(services.clock(), request.log, request.ip);
       const answer = definition.handle(body, ctx);
       if (answer instanceof Promise) return answer.then((done) => answered(done, ctx, reply));
       return answered(answer, ctx, reply);

@@ -15,6 +15,7 @@ describe('readEnv', () => {
       secretKeyHex: undefined,
       logLevel: 'info',
       upiSimulator: true,
+      codesInAnswer: false,
     });
   });
 
@@ -27,10 +28,12 @@ describe('readEnv', () => {
         LUMORA_APP_KEY: '',
         LUMORA_PUBLIC_URL: 'https://play.example/',
         LUMORA_CRASH_MAIL: 'crash@play.example',
+        LUMORA_CODES_IN_ANSWER: '1',
       },
       ROOT,
     );
     expect(env).toMatchObject({
+      codesInAnswer: true,
       port: 9000,
       dbPath: '/srv/lumora/var/x.db',
       appKey: undefined,
@@ -47,6 +50,7 @@ describe('readEnv', () => {
     ['LUMORA_PUBLIC_URL', 'ftp://x'],
     ['LUMORA_CRASH_MAIL', 'nobody'],
     ['LUMORA_APP_KEY', 'has blanks in it'],
+    ['LUMORA_CODES_IN_ANSWER', 'yes'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readEnv({ [name]: value }, ROOT)).toThrow(name);
   });

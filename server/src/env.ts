@@ -28,6 +28,7 @@ const schema = z.object({
   LUMORA_SECRET_KEY: z.string().refine(isHexKey, 'must be 64 hexadecimal digits').optional(),
   LUMORA_LOG_LEVEL: z.enum(LOG_LEVELS).default('info'),
   LUMORA_UPI_SIMULATOR: z.string().default('1'),
+  LUMORA_CODES_IN_ANSWER: z.enum(['0', '1']).default('0'),
 });
 
 /** The service's settings, read from the environment once at start. */
@@ -44,6 +45,8 @@ export interface EnvSettings {
   readonly logLevel: (typeof LOG_LEVELS)[number];
   /** Whether the bundled client pays through its UPI simulator; on unless set to "0". */
   readonly upiSimulator: boolean;
+  /** Whether code answers carry the code, for clients that compare on the device; off unless "1". */
+  readonly codesInAnswer: boolean;
 }
 
 /** A setting in the environment that the service cannot use. */
@@ -85,5 +88,6 @@ export function readEnv(env: NodeJS.ProcessEnv, repoRoot: string): EnvSettings {
     secretKeyHex: vars.LUMORA_SECRET_KEY,
     logLevel: vars.LUMORA_LOG_LEVEL,
     upiSimulator: vars.LUMORA_UPI_SIMULATOR !== '0',
+    codesInAnswer: vars.LUMORA_CODES_IN_ANSWER === '1',
   };
 }

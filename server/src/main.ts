@@ -9,6 +9,9 @@ import { explainStartFault } from './startup/faults';
 import { openStore, storedAppKey } from './store';
 import { hasClient } from './web/client';
 
+const CODES_IN_ANSWER_WARNING =
+  'LUMORA_CODES_IN_ANSWER=1: one-time codes are sent in answers and registration or password reset is allowed without a ticket, so anyone who knows a mobile number can take its account. Use it only with old clients, never in production.';
+
 let settings: EnvSettings | undefined;
 
 async function main(): Promise<void> {
@@ -19,6 +22,7 @@ async function main(): Promise<void> {
   const clientDir = hasClient(CLIENT_DIR) ? CLIENT_DIR : null;
   // One line each, under the banner: settings that work but that an operator should know about.
   const warnings: string[] = [];
+  if (env.codesInAnswer) warnings.push(CODES_IN_ANSWER_WARNING);
 
   const app = buildApp({
     db: store.db,
@@ -29,6 +33,7 @@ async function main(): Promise<void> {
       clientDir,
       secretKey: store.secretKey,
       upiSimulator: env.upiSimulator,
+      codesInAnswer: env.codesInAnswer,
     },
     logger: loggerOptions(env.logLevel, logOutputFor(process.stdout)),
     // The demo's codes go to the console as plain lines, whatever the log looks like.

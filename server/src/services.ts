@@ -2,7 +2,7 @@ import type { Db } from './db/connection';
 import { createRepositories, type Repositories } from './db/repositories';
 import type { OtpSender } from './domain/otp';
 import { serviceSettingValues, type ServiceSettingValues } from './domain/serviceSettings';
-import { createThrottle, LOGIN_THROTTLE, type Throttle } from './domain/throttle';
+import { createLoginGuard, type LoginGuard } from './domain/loginGuard';
 import { createPinCipher, type PinCipher } from './security/pinCipher';
 
 export type Clock = () => Date;
@@ -23,6 +23,12 @@ export interface ServiceConfig {
    * journeys). A client built for an operator never turns it on.
    */
   readonly upiSimulator?: boolean;
+  /**
+   * True: one-time codes travel in the code answers, and a registration or reset without a
+   * ticket is allowed by the number's live code, for clients that compare codes on the device.
+   * Anyone who knows a number can then take its account; off unless the operator turns it on.
+   */
+  readonly codesInAnswer?: boolean;
 }
 
 export type { OtpSender } from './domain/otp';
@@ -33,7 +39,7 @@ export interface Services {
   readonly config: ServiceConfig;
   readonly clock: Clock;
   readonly pins: PinCipher;
-  readonly loginThrottle: Throttle;
+  readonly loginGuard: LoginGuard;
   readonly otpSender: OtpSender | null;
   /** The operator settings as they stand now. */
   settings(): Readonly<ServiceSettingValues>;
@@ -64,7 +70,7 @@ export function createServices(
     config,
     clock,
     pins: createPinCipher(config.secretKey),
-    loginThrottle: createThrottle(repos, LOGIN_THROTTLE),
+    loginGuard: createLoginGuard(repos),
     otpSender,
     settings,
     address: (pathOrUrl) =>

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { openDatabase, type Db } from './db/connection';
 import { migrate } from './db/migrate';
@@ -13,6 +13,26 @@ export interface Store {
   readonly repos: Repositories;
   readonly secretKey: Buffer;
   readonly pins: PinCipher;
+}
+
+/** Owner only: the database holds password digests and sealed PINs, the key opens the PINs. */
+const FILE_MODE = 0o600;
+const FOLDER_MODE = 0o700;
+
+/** The files SQLite keeps beside the database while it is open. */
+export const companionsOf = (dbPath: string) => [`${dbPath}-wal`, `${dbPath}-shm`];
+
+/**
+ * Makes the database's folder (when it is missing) and the file itself readable by their owner
+ * only. SQLite gives the -wal and -shm files the database file's mode, so they follow; any
+ * found readable by others (made before this was so) are closed to them.
+ */
+function secureFiles(dbPath: string): void {
+  mkdirSync(dirname(dbPath), { recursive: true, mode: FOLDER_MODE });
+  if (!existsSync(dbPath)) closeSync(openSync(dbPath, 'wx', FILE_MODE));
+  for (const file of [dbPath, ...companionsOf(dbPath), keyFileOf(dbPath)]) {
+    if (existsSync(file) && (statSync(file).mode & 0o077) !== 0) chmodSync(file, FILE_MODE);
+  }
 }
 
 /** There is no database file where one was expected, and making one was not asked for. */
@@ -33,10 +53,8 @@ export function openStore(
   env: Pick<EnvSettings, 'dbPath' | 'secretKeyHex'>,
   { create = true }: OpenOptions = {},
 ): Store {
-  if (!existsSync(env.dbPath)) {
-    if (!create) throw new NoDatabaseError(env.dbPath);
-    mkdirSync(dirname(env.dbPath), { recursive: true });
-  }
+  if (!create && !existsSync(env.dbPath)) throw new NoDatabaseError(env.dbPath);
+  secureFiles(env.dbPath);
   const db = openDatabase(env.dbPath);
   try {
     migrate(db);

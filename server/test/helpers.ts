@@ -23,6 +23,8 @@ export interface TestService {
   setNow(now: Date): void;
   /** POSTs `{app_key, ...members}` as the client does and returns the decoded answer. */
   call(endpoint: string, members?: Members): Promise<Members>;
+  /** The same, sent from the client address `address`. */
+  callFrom(address: string, endpoint: string, members?: Members): Promise<Members>;
   /** Logs in and returns the identity the client keeps. */
   login(mobile?: string, password?: string): Promise<{ userId: string; token: string }>;
   close(): Promise<void>;
@@ -36,7 +38,12 @@ export function tempDir(): { dir: string; remove: () => void } {
 
 /** The service on a fresh seeded database, with a clock fixed at `NOW` until moved. */
 export async function makeService(
-  options: { clientDir?: string | null; logger?: FastifyServerOptions['logger'] } = {},
+  options: {
+    clientDir?: string | null;
+    logger?: FastifyServerOptions['logger'];
+    /** Codes in the code answers, and registration and reset allowed without a ticket. */
+    codesInAnswer?: boolean;
+  } = {},
 ): Promise<TestService> {
   const { dir, remove } = tempDir();
   const store = openStore({ dbPath: join(dir, 'lumora.db'), secretKeyHex: SECRET_KEY_HEX });
@@ -50,20 +57,24 @@ export async function makeService(
       crashReportTo: 'crash@lumora.test',
       clientDir: options.clientDir ?? null,
       secretKey: Buffer.from(SECRET_KEY_HEX, 'hex'),
+      codesInAnswer: options.codesInAnswer ?? false,
     },
     clock: () => now,
     logger: options.logger ?? false,
   });
 
-  const call = async (endpoint: string, members: Members = {}) => {
+  const callFrom = async (address: string, endpoint: string, members: Members = {}) => {
     const response = await app.inject({
       method: 'POST',
+      remoteAddress: address,
       url: `/${endpoint}`,
       headers: { 'content-type': 'text/plain;charset=UTF-8' },
       payload: JSON.stringify({ app_key: APP_KEY, ...members }),
     });
     return response.json<Members>();
   };
+  const call = (endpoint: string, members: Members = {}) =>
+    callFrom('127.0.0.1', endpoint, members);
 
   return {
     app,
@@ -73,6 +84,7 @@ export async function makeService(
       now = next;
     },
     call,
+    callFrom,
     async login(mobile = DEMO_PLAYER.mobile, password = DEMO_PLAYER.password) {
       const answer = await call('api-user-login', { mobile, password });
       if (answer.status !== true) throw new Error(`Log-in failed: ${String(answer.msg)}`);

@@ -30,7 +30,7 @@ export function AccountFormPage({
   return (
     <div class={styles.page} ref={pageRef}>
       <Form class={styles.form}>
-        <img class={styles.logo} src="images/logo.png" alt="Lumora" />
+        <img class={styles.logo} src="images/logo.png" alt="Lumora" width={512} height={400} />
         {greeting && (
           <>
             <p class={styles.title}>{greeting.title}</p>

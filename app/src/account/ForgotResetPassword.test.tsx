@@ -76,6 +76,7 @@ describe('ForgotResetPassword', () => {
       app_key: expect.any(String),
       mobile: '9876543210',
       new_pass: 'abc',
+      ticket: null,
     });
     await user.click(screen.getByRole('button', { name: 'ok' }));
     await screen.findByText('route:login');

@@ -100,6 +100,25 @@ describe('Login', () => {
     expect(Shared.pref.getBool('LoggedIn')).toBe(true);
   });
 
+  it.each([
+    ['the PIN pad', granted, () => screen.findByText('Enter Passcode')],
+    [
+      'the refusal',
+      { status: false, msg: 'Invalid details', mobile_no: '1' },
+      () => screen.findByText('Invalid details'),
+    ],
+  ])('shows that it is signing in until %s shows', async (_end, answer, ended) => {
+    await renderScreen(<Login />);
+    let answerNow: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answerNow = resolve));
+    getFake().http.on('api-user-login', () => answered.then(() => answer));
+    await fillIn('9876543210', 'secret1');
+    expect(await screen.findByRole('progressbar', { name: 'Signing in' })).toBeInTheDocument();
+    answerNow();
+    await ended();
+    expect(screen.queryByRole('progressbar', { name: 'Signing in' })).not.toBeInTheDocument();
+  });
+
   it('Cancel leaves the pad open; the back key returns to the form without unlocking', async () => {
     await renderScreen(<Login />);
     getFake().http.on('api-user-login', granted);

@@ -1,6 +1,7 @@
 import { textOf } from '@lumora/contract';
 import { useState } from 'preact/hooks';
 import { ButtonConstant } from '../kit/ButtonConstant';
+import { CircularSpinner } from '../kit/CircularSpinner';
 import { ExitDialog } from '../kit/ExitDialog';
 import { useForm } from '../kit/Form';
 import { useLoader } from '../kit/Loader';
@@ -26,6 +27,9 @@ export default function Login() {
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
   const [exitAsked, setExitAsked] = useState(false);
+  // From the tap until the PIN pad (or the refusal) shows: the service's password check and the
+  // two digests take about a second on a slow phone, past the loader's half second.
+  const [signingIn, setSigningIn] = useState(false);
   useSystemBack(() => setExitAsked(true));
 
   const _showLockScreen = (supportNumber: string, storedPin: string | null) => {
@@ -33,6 +37,15 @@ export default function Login() {
   };
 
   const LoginCall = async (mobileText: string, passwordText: string) => {
+    setSigningIn(true);
+    try {
+      await signIn(mobileText, passwordText);
+    } finally {
+      setSigningIn(false);
+    }
+  };
+
+  const signIn = async (mobileText: string, passwordText: string) => {
     loader.show();
     const answering = call('api-user-login', { mobile: mobileText, password: passwordText });
     loader.hide();
@@ -51,8 +64,10 @@ export default function Login() {
     const mobileNumber = stringOf(answer, 'mobile');
     Shared.pref.setString('UserId', userId);
     Shared.pref.setString('Name', userName);
-    await Shared.pref.storeSecret('SecurityPin', securityPin);
-    await Shared.pref.storeSecret('Password', passwordText);
+    await Shared.pref.storeSecrets([
+      ['SecurityPin', securityPin],
+      ['Password', passwordText],
+    ]);
     Shared.pref.setString('Mobile', mobileNumber);
     if (typeof answer.token === 'string') Shared.pref.setString('Token', answer.token);
     _showLockScreen(supportNumber, Shared.pref.getString('SecurityPin'));
@@ -84,6 +99,11 @@ export default function Login() {
         </button>
       </div>
       <ButtonConstant label="Login" height={45} width="full" onTap={() => void onLogin()} />
+      {signingIn && (
+        <div class={styles.signingIn}>
+          <CircularSpinner size={28} label="Signing in" />
+        </div>
+      )}
     </AccountFormPage>
   );
 }

@@ -84,6 +84,7 @@ describe('OtpVerification', () => {
       name: 'Asha',
       email: 'asha@mail.com',
       security_pin: '2468',
+      ticket: null,
     });
     const stored = getFake().preferences.values;
     expect(stored).toEqual({

@@ -16,6 +16,7 @@ describe('requestBody', () => {
       'name',
       'email',
       'security_pin',
+      'ticket',
     ]);
   });
 

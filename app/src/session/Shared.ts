@@ -43,6 +43,18 @@ export class SessionStore {
     this.write(key, await makeDigest(clear));
   }
 
+  /**
+   * Stores several secrets' digests, made at the same time (each is slow on purpose, and none
+   * needs another) and written in the order given.
+   */
+  async storeSecrets(secrets: ReadonlyArray<readonly [SecretKey, string]>): Promise<void> {
+    const digests = await Promise.all(secrets.map(([, clear]) => makeDigest(clear)));
+    secrets.forEach(([key], i) => {
+      const digest = digests[i];
+      if (digest !== undefined) this.write(key, digest);
+    });
+  }
+
   /** True when the key holds a digest of `clear`; false when the key is absent. */
   matchesSecret(key: SecretKey, clear: string): Promise<boolean> {
     return digestMatches(this.getString(key), clear);

@@ -7,21 +7,30 @@ import type { ServiceSettingValues } from './serviceSettings';
 
 export const DEPOSIT_RECEIVED =
   'Your deposit request is received and will be credited after confirmation';
-export const DEPOSITS_UNAVAILABLE = 'Deposits are not available now, please contact support';
 export const NOT_WHOLE_POINTS = 'Enter valid points';
 export const AMOUNTS_DIFFER = 'The amount paid and the amount requested differ';
 export const ONE_PAYMENT_OPTION = 'Choose one payment option';
-export const OPTION_OFF = 'This payment option is not available';
 export const NO_TRANSACTION_ID = 'The payment carries no valid transaction id';
 export const REPEATED_PAYMENT = 'This payment has already been reported';
-export const belowMinDeposit = (min: string) => `Min points is ${min}`;
-export const aboveMaxDeposit = (max: string) => `Max points is ${max}`;
+/** Reports a player may have waiting for the operator at once. */
+export const MAX_PENDING_DEPOSITS = 20;
+export const TOO_MANY_PENDING = `You have ${MAX_PENDING_DEPOSITS} payments waiting to be checked. Please wait until the operator has checked them, then report this one again`;
 
 /** How a deposit reported by the app was paid; every deposit waits for the operator. */
 const UPI_DEPOSIT_TYPE = '0';
 
 /** A UPI transaction id or reference as UPI apps give them: printable, no blanks, bounded. */
 const TXN_TEXT = /^[\x21-\x7e]{1,64}$/;
+/** Blanks, punctuation and symbols around an id, which people and apps add or drop. */
+const TXN_EDGES = /^[\s\p{P}\p{S}]+|[\s\p{P}\p{S}]+$/gu;
+
+/**
+ * The form in which transaction ids are compared: without surrounding blanks or punctuation, in
+ * lower case, so `UPI123456789`, `upi123456789` and `UPI123456789.` are one payment.
+ */
+export function txnKeyOf(txnId: string): string {
+  return txnId.replace(TXN_EDGES, '').toLowerCase();
+}
 
 export interface DepositReport {
   readonly playerId: number;
@@ -37,7 +46,8 @@ export interface DepositReport {
 }
 
 export type DepositOutcome =
-  { readonly done: true; readonly id: number } | { readonly done: false; readonly msg: string };
+  | { readonly done: true; readonly id: number; readonly remark: string }
+  | { readonly done: false; readonly msg: string };
 
 const refused = (msg: string): DepositOutcome => ({ done: false, msg });
 
@@ -64,43 +74,65 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 /**
+ * What the operator should know before crediting a payment that the switches or limits of the
+ * moment would not have invited: the report is kept all the same, as the money has been paid.
+ */
+function remarkOn(settings: ServiceSettingValues, amount: number, via: DepositVia): string {
+  const notes: string[] = [];
+  if (settings.maintenance_status === '1') notes.push('reported during maintenance');
+  if (settings.betting_status === '0') notes.push('reported while betting was off');
+  if (settings.bank_upi_id === '') notes.push('reported while no UPI id was set');
+  if (settings[OPTION_OF[via]] !== '1') notes.push(`paid through ${via}, which is switched off`);
+  if (amount < Number(settings.min_deposit))
+    notes.push(`below the minimum of ${settings.min_deposit}`);
+  if (amount > Number(settings.max_deposit))
+    notes.push(`above the maximum of ${settings.max_deposit}`);
+  return notes.join('; ');
+}
+
+/**
  * Records a payment the app reports as a request that waits for the operator. The service never
  * credits on the app's word: the UPI app's answer passes through the phone, so only the
- * operator, who sees the money arrive, approves it. A transaction id is taken once, by anyone,
- * so one payment cannot be reported twice.
+ * operator, who sees the money arrive, approves it. The report tells of money already paid, so
+ * no switch or limit turns it away: what they would have said goes into the operator's remark.
+ * A transaction id is taken once, by anyone, in its normalised form, so one payment cannot be
+ * reported twice; and a player has only so many reports waiting at once.
  */
 export function reportDeposit(
   repos: Repositories,
   settings: ServiceSettingValues,
   report: DepositReport,
 ): DepositOutcome {
-  if (settings.bank_upi_id === '') return refused(DEPOSITS_UNAVAILABLE);
   const amountText = report.amount ?? '';
-  if (!/^\d{1,9}$/.test(amountText)) return refused(NOT_WHOLE_POINTS);
+  if (!/^\d{1,9}$/.test(amountText) || Number(amountText) === 0) return refused(NOT_WHOLE_POINTS);
   if (report.requestAmount !== amountText) return refused(AMOUNTS_DIFFER);
   const amount = Number(amountText);
-  if (amount < Number(settings.min_deposit)) return refused(belowMinDeposit(settings.min_deposit));
-  if (amount > Number(settings.max_deposit)) return refused(aboveMaxDeposit(settings.max_deposit));
   const via = paidVia(report);
   if (!via) return refused(ONE_PAYMENT_OPTION);
-  if (settings[OPTION_OF[via]] !== '1') return refused(OPTION_OFF);
-  const txnId = report.txnId ?? '';
-  if (!TXN_TEXT.test(txnId)) return refused(NO_TRANSACTION_ID);
+  const txnId = (report.txnId ?? '').trim();
+  const txnKey = txnKeyOf(txnId);
+  if (!TXN_TEXT.test(txnId) || txnKey === '') return refused(NO_TRANSACTION_ID);
   const txnRef = report.txnRef !== null && TXN_TEXT.test(report.txnRef) ? report.txnRef : '';
+  const remark = remarkOn(settings, amount, via);
 
   try {
     return writeTransaction(repos.db, (): DepositOutcome => {
-      if (repos.deposits.hasTxnId(txnId)) return refused(REPEATED_PAYMENT);
+      if (repos.deposits.hasTxnKey(txnKey)) return refused(REPEATED_PAYMENT);
+      if (repos.deposits.pendingCount(report.playerId) >= MAX_PENDING_DEPOSITS) {
+        return refused(TOO_MANY_PENDING);
+      }
       const id = repos.deposits.insert({
         playerId: report.playerId,
         amount,
         txnId,
+        txnKey,
         txnRef,
         via,
         depositType: UPI_DEPOSIT_TYPE,
         createdAt: report.at,
+        remark,
       });
-      return { done: true, id };
+      return { done: true, id, remark };
     });
   } catch (error) {
     // Another connection (the operator's tool, a second service) took the id in between.
@@ -123,7 +155,10 @@ function waiting(repos: Repositories, id: number): Deposit {
   return deposit;
 }
 
-/** Credits a waiting deposit through the ledger; the posting and the decision stand together. */
+/**
+ * Credits a waiting deposit through the ledger; the posting and the decision stand together. The
+ * operator's remark, when given, replaces the one made when the payment was reported.
+ */
 export function approveDeposit(
   repos: Repositories,
   id: number,
@@ -141,7 +176,8 @@ export function approveDeposit(
       ref: `deposit:${deposit.id}`,
       at,
     });
-    if (!repos.deposits.decide(id, { status: 1, remark, at, ledgerId: posting.entryId })) {
+    const kept = remark || deposit.remark;
+    if (!repos.deposits.decide(id, { status: 1, remark: kept, at, ledgerId: posting.entryId })) {
       throw new DecisionError(`Deposit ${id} was decided meanwhile`);
     }
     return { deposit, balanceAfter: posting.balanceAfter };
@@ -152,7 +188,8 @@ export function approveDeposit(
 export function rejectDeposit(repos: Repositories, id: number, at: number, remark = ''): Deposit {
   return writeTransaction(repos.db, () => {
     const deposit = waiting(repos, id);
-    if (!repos.deposits.decide(id, { status: 2, remark, at, ledgerId: null })) {
+    const kept = remark || deposit.remark;
+    if (!repos.deposits.decide(id, { status: 2, remark: kept, at, ledgerId: null })) {
       throw new DecisionError(`Deposit ${id} was decided meanwhile`);
     }
     return deposit;

@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeService, NOW, type TestService } from '../../test/helpers';
 import { setPlayerBlocked } from '../domain/players';
+import { SESSION_IDLE_MS, SESSION_MAX_MS, SESSION_TOUCH_MS } from '../domain/sessions';
+import { SESSION_EXPIRED } from '../protocol';
 import { DEMO_PLAYER, SECOND_PLAYER } from '../seed';
 
 let t: TestService;
@@ -62,7 +64,7 @@ describe('api-user-login', () => {
     expect(answer).not.toHaveProperty('security_pin');
   });
 
-  it('stops trying after five failures for 15 minutes, even with the right password', async () => {
+  it('stops trying after five failures from one address for 15 minutes, even with the right password', async () => {
     const mobile = DEMO_PLAYER.mobile;
     for (let i = 0; i < 5; i++) expect((await login(mobile, 'wrong-password')).status).toBe(false);
     const tooMany = 'Too many attempts, please try again after 15 minutes';
@@ -74,6 +76,79 @@ describe('api-user-login', () => {
 
     t.setNow(new Date(NOW.getTime() + 15 * 60_000 + 1));
     expect((await login(mobile, DEMO_PLAYER.password)).status).toBe(true);
+    t.setNow(NOW);
+  });
+});
+
+describe('sessions', () => {
+  const DAY = 24 * 60 * 60_000;
+  const at = (ms: number) => t.setNow(new Date(NOW.getTime() + ms));
+  const profile = (session: { userId: string; token: string }) =>
+    t.call('api-get-profile', { user_id: session.userId, token: session.token });
+  const logout = (session: { userId: string; token: string }) =>
+    t.call('api-user-logout', { user_id: session.userId, token: session.token });
+
+  it('ends on log-out: the token is refused afterwards, other sessions live on', async () => {
+    t.setNow(NOW);
+    const phone = await t.login(SECOND_PLAYER.mobile, SECOND_PLAYER.password);
+    const tablet = await t.login(SECOND_PLAYER.mobile, SECOND_PLAYER.password);
+    expect(await logout(phone)).toEqual({ status: true, msg: 'You have been logged out' });
+    expect(await profile(phone)).toEqual({ status: false, msg: SESSION_EXPIRED });
+    expect(await logout(phone)).toEqual({ status: false, msg: SESSION_EXPIRED });
+    expect((await profile(tablet)).status).toBe(true);
+  });
+
+  it('refuses a log-out for another player or with a forged token, and ends nothing', async () => {
+    t.setNow(NOW);
+    const own = await t.login(SECOND_PLAYER.mobile, SECOND_PLAYER.password);
+    const other = await t.login(DEMO_PLAYER.mobile, DEMO_PLAYER.password);
+    for (const claim of [
+      { userId: other.userId, token: own.token },
+      { userId: own.userId, token: 'forged' },
+    ]) {
+      expect(await logout(claim)).toEqual({ status: false, msg: SESSION_EXPIRED });
+    }
+    expect((await profile(own)).status).toBe(true);
+    expect((await profile(other)).status).toBe(true);
+  });
+
+  it.each([
+    ['used last just under 30 days ago', [SESSION_IDLE_MS - 1], true],
+    ['not used for 30 days', [SESSION_IDLE_MS], false],
+    ['used every 20 days for 80 days', [20 * DAY, 40 * DAY, 60 * DAY, 80 * DAY], true],
+    [
+      'used every 20 days past 90 days',
+      [20 * DAY, 40 * DAY, 60 * DAY, 80 * DAY, SESSION_MAX_MS],
+      false,
+    ],
+  ])('a session %s is live: %s', async (_case, uses, live) => {
+    t.setNow(NOW);
+    const session = await t.login(SECOND_PLAYER.mobile, SECOND_PLAYER.password);
+    let answer = await profile(session);
+    for (const use of uses) {
+      at(use);
+      answer = await profile(session);
+    }
+    t.setNow(NOW);
+    expect(answer.status).toBe(live);
+    if (!live) expect(answer.msg).toBe(SESSION_EXPIRED);
+  });
+
+  it('writes a use down at most once an hour', async () => {
+    t.setNow(NOW);
+    const session = await t.login(SECOND_PLAYER.mobile, SECOND_PLAYER.password);
+    const hash = createHash('sha256').update(session.token).digest('hex');
+    const lastUsed = () =>
+      t.store.db
+        .prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?')
+        .pluck()
+        .get(hash);
+    at(SESSION_TOUCH_MS - 1);
+    await profile(session);
+    expect(lastUsed()).toBe(NOW.getTime());
+    at(SESSION_TOUCH_MS);
+    await profile(session);
+    expect(lastUsed()).toBe(NOW.getTime() + SESSION_TOUCH_MS);
     t.setNow(NOW);
   });
 });

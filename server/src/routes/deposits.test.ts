@@ -3,18 +3,16 @@ import { makeService, type Members, type TestService } from '../../test/helpers'
 import { moneyPlayer, wallet, withSetting, type MoneyPlayer } from '../../test/moneyPlayers';
 import { DecisionError } from '../domain/decisions';
 import {
-  aboveMaxDeposit,
   AMOUNTS_DIFFER,
   approveDeposit,
-  belowMinDeposit,
   DEPOSIT_RECEIVED,
-  DEPOSITS_UNAVAILABLE,
+  MAX_PENDING_DEPOSITS,
   NO_TRANSACTION_ID,
   NOT_WHOLE_POINTS,
   ONE_PAYMENT_OPTION,
-  OPTION_OFF,
   rejectDeposit,
   REPEATED_PAYMENT,
+  TOO_MANY_PENDING,
 } from '../domain/deposits';
 import { SESSION_EXPIRED } from '../protocol';
 
@@ -76,7 +74,6 @@ describe('the deposit options, limits and payee', () => {
         status: false,
         bank_details: [],
       });
-      expect(await report(p)).toEqual({ status: false, msg: DEPOSITS_UNAVAILABLE });
     });
   });
 
@@ -131,12 +128,7 @@ describe('api-add-money-via-upi', () => {
     ],
     ['no points', { amount: null }, NOT_WHOLE_POINTS],
     ['a request amount that differs', { request_amount: '600' }, AMOUNTS_DIFFER],
-    ['less than the minimum', { amount: '99', request_amount: '99' }, belowMinDeposit('100')],
-    [
-      'more than the maximum',
-      { amount: '50001', request_amount: '50001' },
-      aboveMaxDeposit('50000'),
-    ],
+    ['no points at all', { amount: '0', request_amount: '0' }, NOT_WHOLE_POINTS],
     ['two paths at once', { upigpay: '1', upiphonepe: '1' }, ONE_PAYMENT_OPTION],
     ['no path', { upiphonepe: '0' }, ONE_PAYMENT_OPTION],
     ['a flag that is neither "0" nor "1"', { upigpay: 'yes' }, ONE_PAYMENT_OPTION],
@@ -155,11 +147,72 @@ describe('api-add-money-via-upi', () => {
     }
   });
 
-  it('refuses a path the operator has switched off', async () => {
+  // The player has paid already: no switch or limit turns the report away, and the operator
+  // reads in the remark what they would have said.
+  it.each([
+    ['the maintenance switch', 'maintenance_status', '1', {}, 'reported during maintenance'],
+    ['betting switched off', 'betting_status', '0', {}, 'reported while betting was off'],
+    ['no UPI id set', 'bank_upi_id', '', {}, 'reported while no UPI id was set'],
+    [
+      'the path switched off',
+      'phone_upi_option',
+      '0',
+      {},
+      'paid through phonepe, which is switched off',
+    ],
+    ['a raised minimum', 'min_deposit', '1000', {}, 'below the minimum of 1000'],
+    ['a lowered maximum', 'max_deposit', '400', {}, 'above the maximum of 400'],
+  ])(
+    'records a payment made despite %s as waiting, with a remark',
+    async (_case, key, value, changes, remark) => {
+      const p = moneyPlayer(t, 0);
+      await withSetting(t, key, value, async () => {
+        expect(await report(p, changes)).toEqual({ status: true, msg: DEPOSIT_RECEIVED });
+      });
+      expect(t.store.repos.deposits.ofPlayer(p.id)).toMatchObject([{ status: 0, remark }]);
+      expect(wallet(t, p)).toEqual({ balance: 0, ledgerAgrees: true });
+    },
+  );
+
+  it('refuses a report of "0" points when the minimum is 0, with an answer', async () => {
     const p = moneyPlayer(t, 0);
-    await withSetting(t, 'phone_upi_option', '0', async () => {
-      expect(await report(p)).toEqual({ status: false, msg: OPTION_OFF });
+    await withSetting(t, 'min_deposit', '0', async () => {
+      expect(await report(p, { amount: '0', request_amount: '0' })).toEqual({
+        status: false,
+        msg: NOT_WHOLE_POINTS,
+      });
     });
+  });
+
+  it('takes one payment once, however its transaction id is written', async () => {
+    const p = moneyPlayer(t, 0);
+    const id = `UPI${Date.now()}`;
+    expect(await report(p, { txn_id: id })).toMatchObject({ status: true });
+    for (const again of [
+      id.toLowerCase(),
+      `${id}.`,
+      ` ${id} `,
+      `"${id}"`,
+      `#${id.toLowerCase()}!`,
+    ]) {
+      expect(await report(p, { txn_id: again }), again).toEqual({
+        status: false,
+        msg: REPEATED_PAYMENT,
+      });
+    }
+    expect(await rowsOf(p)).toHaveLength(1);
+  });
+
+  it(`holds at most ${MAX_PENDING_DEPOSITS} reports waiting; past that the player is asked to wait`, async () => {
+    const p = moneyPlayer(t, 0);
+    for (let i = 0; i < MAX_PENDING_DEPOSITS; i += 1) {
+      expect(await report(p)).toMatchObject({ status: true });
+    }
+    expect(await report(p)).toEqual({ status: false, msg: TOO_MANY_PENDING });
+    expect(TOO_MANY_PENDING).toMatch(/wait/i);
+    const first = t.store.repos.deposits.ofPlayer(p.id).at(-1);
+    rejectDeposit(t.store.repos, first?.id ?? 0, Date.now());
+    expect(await report(p)).toMatchObject({ status: true });
   });
 
   it('takes a transaction id once, whoever reports it again', async () => {

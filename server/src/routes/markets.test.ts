@@ -12,7 +12,7 @@ import {
 import { adminOf, ownMarket } from '../../test/biddingFixtures';
 import { addPlayer, sealPlayer, setPlayerBlocked } from '../domain/players';
 import { SECOND_PLAYER } from '../seed';
-import { SESSION_LIFETIME_MS } from '../domain/sessions';
+import { SESSION_IDLE_MS } from '../domain/sessions';
 
 let t: TestService;
 let serial = 0;
@@ -211,8 +211,9 @@ describe('api-get-dashboard-data', () => {
         { wallet_amt: '0', account_block_status: '0' },
       ],
       [
+        // The use just before moved the end an idle period on from that use.
         'the session past its end',
-        () => t.setNow(new Date(LOGIN_AT.getTime() + SESSION_LIFETIME_MS + 1000)),
+        () => t.setNow(new Date(LOGIN_AT.getTime() + 2 * SESSION_IDLE_MS - 10_000 + 1000)),
         { wallet_amt: '0', account_block_status: '0' },
       ],
     ])('answers at once what changed in between: %s', async (_case, change, expected) => {
@@ -231,7 +232,7 @@ describe('api-get-dashboard-data', () => {
       t.setNow(LOGIN_AT);
       const session = await t.login(player.mobile, 'secret1');
       const members = { user_id: String(id), token: session.token };
-      t.setNow(new Date(LOGIN_AT.getTime() + SESSION_LIFETIME_MS - 10_000));
+      t.setNow(new Date(LOGIN_AT.getTime() + SESSION_IDLE_MS - 10_000));
       expect(await dashboard(members)).toMatchObject({ wallet_amt: '50' });
       change(id);
       await nextTurn();

@@ -31,7 +31,8 @@ export const changePassword = defineEndpoint({
     const throttle = createThrottle(ctx.repos, CHANGE_PASSWORD_THROTTLE);
     const key = String(player.id);
     if (!throttle.attempt(key, ctx.now.getTime())) throw new Refusal(TOO_MANY_ATTEMPTS);
-    if (!(await verifyPassword(oldPass, player.passwordDigest))) {
+    // The player holds a session: the check goes before log-ins from unknown addresses.
+    if (!(await verifyPassword(oldPass, player.passwordDigest, { rank: 1 }))) {
       throw new Refusal(OLD_PASSWORD_WRONG);
     }
     throttle.clear(key);

@@ -1,9 +1,18 @@
 import { writeTransaction } from '../db/connection';
-import { checkCode, issueCode, logOtpSender, type OtpPurpose, type OtpSender } from '../domain/otp';
+import {
+  checkProof,
+  issueCode,
+  logOtpSender,
+  useProof,
+  verifyCode,
+  type OtpPurpose,
+  type OtpSender,
+  type Proof,
+} from '../domain/otp';
 import { addPlayer, sealPlayer } from '../domain/players';
 import { checkRegistration, MOBILE_DIGITS } from '../domain/registration';
 import { openSession } from '../domain/sessions';
-import { catalogueSchema, defineEndpoint, type RequestContext } from '../endpoint';
+import { catalogueSchema, defineEndpoint, text, type RequestContext } from '../endpoint';
 import type { Answer } from '../protocol';
 import { hashPassword } from '../security/passwords';
 
@@ -30,8 +39,8 @@ function purposeProblem(ctx: RequestContext, mobile: string, purpose: OtpPurpose
 }
 
 /**
- * A new code for the number. The protocol compares codes on the device, so the code travels in
- * the answer as well as through the sender.
+ * A new code for the number, delivered by the sender only. The answer keeps its `otp` member, but
+ * empty, unless the operator has codes travel in answers for clients that compare on the device.
  */
 async function sendCode(
   ctx: RequestContext,
@@ -46,7 +55,7 @@ async function sendCode(
   if (problem) return refused(problem);
   const issued = await issueCode(ctx.repos, senderOf(ctx), number, wanted, ctx.now.getTime());
   if ('refused' in issued) return refused(issued.refused);
-  return { status: true, msg: CODE_SENT, otp: issued.code };
+  return { status: true, msg: CODE_SENT, otp: ctx.config.codesInAnswer ? issued.code : '' };
 }
 
 /** A code to register a number that is still free. */
@@ -70,13 +79,50 @@ export const resendOtp = defineEndpoint({
   handle: (body, ctx) => sendCode(ctx, body.mobile, null),
 });
 
+const PURPOSES: ReadonlyMap<string, OtpPurpose> = new Map([
+  ['register', 'register'],
+  ['reset', 'forgot'],
+]);
+const BAD_PURPOSE = 'The purpose must be register or reset';
+
 /**
- * Creates the player once the number has had a registration code in the last ten minutes, and
- * opens their first session. The code is used up, so it makes one account at most.
+ * Checks a code the player typed. The right one is exchanged for a single-use ticket that the
+ * registration or the password reset then carries; a refusal says why, with an empty ticket.
+ */
+export const verifyOtp = defineEndpoint({
+  name: 'api-verify-otp',
+  schema: catalogueSchema('api-verify-otp'),
+  handle(body, ctx) {
+    const mobile = body.mobile ?? '';
+    const typed = body.otp ?? '';
+    const purpose = PURPOSES.get(body.purpose ?? '');
+    const refusal = (msg: string) => ({ status: false, msg, ticket: '' });
+    if (!MOBILE_DIGITS.test(mobile)) return refusal(BAD_MOBILE);
+    if (!purpose) return refusal(BAD_PURPOSE);
+    const problem = purposeProblem(ctx, mobile, purpose);
+    if (problem) return refusal(problem);
+    const verified = verifyCode(ctx.repos, mobile, purpose, typed, ctx.now.getTime());
+    if ('refused' in verified) return refusal(verified.refused);
+    return { status: true, msg: 'Code verified', ticket: verified.ticket };
+  },
+});
+
+/** Clients that compare codes on the device send no ticket member at all. */
+const optionalTicket = { ticket: text.optional() };
+const registrationSchema = catalogueSchema('api-user-registration').extend(optionalTicket);
+const recoverySchema = catalogueSchema('api-forgot-password').extend(optionalTicket);
+
+function proofOf(ctx: RequestContext, ticket: string | null | undefined): Proof {
+  return { ticket: ticket ?? null, codesInAnswer: ctx.config.codesInAnswer === true };
+}
+
+/**
+ * Creates the player once the number's owner has proven a registration code, and opens their
+ * first session. The proof is used up, so it makes one account at most.
  */
 export const userRegistration = defineEndpoint({
   name: 'api-user-registration',
-  schema: catalogueSchema('api-user-registration'),
+  schema: registrationSchema,
   async handle(body, ctx) {
     const input = {
       mobile: body.mobile ?? '',
@@ -88,7 +134,8 @@ export const userRegistration = defineEndpoint({
     const now = ctx.now.getTime();
     const problem = checkRegistration(input) ?? purposeProblem(ctx, input.mobile, 'register');
     if (problem) return refused(problem);
-    const check = checkCode(ctx.repos, input.mobile, 'register', now);
+    const proof = proofOf(ctx, typeof body.ticket === 'string' ? body.ticket : null);
+    const check = checkProof(ctx.repos, input.mobile, 'register', proof, now);
     if ('refused' in check) return refused(check.refused);
 
     const player = await sealPlayer(input, ctx.pins, now);
@@ -96,9 +143,8 @@ export const userRegistration = defineEndpoint({
     const outcome = writeTransaction(ctx.repos.db, () => {
       const late = purposeProblem(ctx, input.mobile, 'register');
       if (late) return { refused: late };
-      const still = checkCode(ctx.repos, input.mobile, 'register', now);
-      if ('refused' in still) return still;
-      ctx.repos.otps.markUsed(still.code.id);
+      const used = useProof(ctx.repos, input.mobile, 'register', proof, now);
+      if (used) return used;
       const id = addPlayer(ctx.repos, player, 0, 'Opening balance');
       return { id, token: openSession(ctx.repos, id, now) };
     });
@@ -115,12 +161,12 @@ export const userRegistration = defineEndpoint({
 });
 
 /**
- * The new password of a player who had a recovery code in the last ten minutes. Every session
+ * The new password of a player who has proven a recovery code. Every session
  * opened with the old password ends, and failed log-ins no longer hold the number back.
  */
 export const forgotPassword = defineEndpoint({
   name: 'api-forgot-password',
-  schema: catalogueSchema('api-forgot-password'),
+  schema: recoverySchema,
   async handle(body, ctx) {
     const mobile = body.mobile ?? '';
     const password = body.new_pass ?? '';
@@ -129,22 +175,22 @@ export const forgotPassword = defineEndpoint({
     if (password.length < 6) return refused(SHORT_PASSWORD);
     const problem = purposeProblem(ctx, mobile, 'forgot');
     if (problem) return refused(problem);
-    const check = checkCode(ctx.repos, mobile, 'forgot', now);
+    const proof = proofOf(ctx, typeof body.ticket === 'string' ? body.ticket : null);
+    const check = checkProof(ctx.repos, mobile, 'forgot', proof, now);
     if ('refused' in check) return refused(check.refused);
 
     const digest = await hashPassword(password);
     const outcome = writeTransaction(ctx.repos.db, () => {
       const player = ctx.repos.players.findByMobile(mobile);
       if (!player) return { refused: NOT_REGISTERED };
-      const still = checkCode(ctx.repos, mobile, 'forgot', now);
-      if ('refused' in still) return still;
-      ctx.repos.otps.markUsed(still.code.id);
+      const used = useProof(ctx.repos, mobile, 'forgot', proof, now);
+      if (used) return used;
       ctx.repos.profile.setPasswordDigest(player.id, digest);
       ctx.repos.sessions.removeAllOf(player.id);
       return { done: true };
     });
     if ('refused' in outcome) return refused(outcome.refused);
-    ctx.loginThrottle.clear(mobile);
+    ctx.loginGuard.forgetNumber(mobile);
     return { status: true, msg: 'Your password has been changed, please log in' };
   },
 });
@@ -155,4 +201,5 @@ export const registrationEndpoints = [
   resendOtp,
   forgetCheckMobile,
   forgotPassword,
+  verifyOtp,
 ];

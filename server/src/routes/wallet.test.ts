@@ -1,3 +1,4 @@
+import { BETTING_OFF } from '../domain/bidding';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeService, NOW, type Members, type TestService } from '../../test/helpers';
 import { addPlayer, setPlayerBlocked } from '../domain/players';
@@ -231,13 +232,15 @@ describe('api-user-transfer-wallet-balance', () => {
     expect(balanceOf(from)).toBe(300);
   });
 
-  it("keeps to the operator's switch", async () => {
+  it.each([
+    ['transfer_point_status', '0', TRANSFERS_OFF],
+    ['betting_status', '0', BETTING_OFF],
+    ['maintenance_status', '1', 'Lumora is being improved and will be back shortly.'],
+  ])("keeps to the operator's switch %s = %s", async (key, value, msg) => {
     const [from, to] = [player(300), player(0)];
-    const answer = await withSetting('transfer_point_status', '0', () =>
-      transfer(from, to.mobile, '100'),
-    );
-    expect(answer).toEqual({ status: false, msg: TRANSFERS_OFF });
-    expect(balanceOf(from)).toBe(300);
+    const answer = await withSetting(key, value, () => transfer(from, to.mobile, '100'));
+    expect(answer).toEqual({ status: false, msg });
+    expect([balanceOf(from), balanceOf(to)]).toEqual([300, 0]);
   });
 
   it('refuses without the sender’s session', async () => {

@@ -1,5 +1,6 @@
 import { displayDateTime } from '../domain/calendar';
 import { isPayoutNumber, PAYOUT_APP_NAMES, payoutAppOf } from '../domain/payouts';
+import { moneyMovesOff } from '../domain/moneySwitches';
 import { lookUpRecipient, sessionHolder, transferPoints } from '../domain/transfers';
 import { catalogueSchema, defineEndpoint } from '../endpoint';
 import type { LedgerEntry } from '../db/repositories/ledger';
@@ -61,6 +62,8 @@ export const userTransferWalletBalance = defineEndpoint({
   schema: catalogueSchema('api-user-transfer-wallet-balance'),
   async handle(body, ctx) {
     const sender = ctx.requirePlayer(body);
+    const off = moneyMovesOff(ctx.settings());
+    if (off) return { status: false, msg: off };
     const result = await transferPoints(ctx.repos, {
       senderId: sender.id,
       recipientMobile: body.mobile_no ?? null,

@@ -1,3 +1,4 @@
+import { BETTING_OFF } from '../domain/bidding';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeService, NOW, PUBLIC_URL, type Members, type TestService } from '../../test/helpers';
 import { moneyPlayer, wallet, withSetting, type MoneyPlayer } from '../../test/moneyPlayers';
@@ -157,11 +158,16 @@ describe('api-user-withdraw-fund-request', () => {
     expect(wallet(t, p).balance).toBe(1000);
   });
 
-  it('refuses every request while the operator has withdrawals switched off', async () => {
+  it.each([
+    ['withdraw_status', '0', WITHDRAWALS_OFF],
+    ['betting_status', '0', BETTING_OFF],
+    ['maintenance_status', '1', 'Lumora is being improved and will be back shortly.'],
+  ])('refuses every request while the operator has %s = %s', async (key, value, msg) => {
     const p = payee(1000);
-    await withSetting(t, 'withdraw_status', '0', async () => {
-      expect(await request(p, '500')).toEqual({ status: false, msg: WITHDRAWALS_OFF });
+    await withSetting(t, key, value, async () => {
+      expect(await request(p, '500')).toEqual({ status: false, msg });
     });
+    expect(wallet(t, p).balance).toBe(1000);
   });
 
   it('asks for the player’s session', async () => {

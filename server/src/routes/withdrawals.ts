@@ -9,6 +9,7 @@ import {
   WITHDRAW_RECEIVED,
   withdrawWindow,
 } from '../domain/withdrawals';
+import { moneyMovesOff } from '../domain/moneySwitches';
 import { catalogueSchema, defineEndpoint, type RequestContext } from '../endpoint';
 
 /** The player's payout numbers, the smallest withdrawal and the daily window. */
@@ -37,6 +38,8 @@ export const userWithdrawFundRequest = defineEndpoint({
   schema: catalogueSchema('api-user-withdraw-fund-request'),
   handle(body, ctx) {
     const player = ctx.requirePlayer(body);
+    const off = moneyMovesOff(ctx.settings());
+    if (off) return { status: false, msg: off };
     const outcome = requestWithdrawal(ctx.repos, ctx.settings(), {
       playerId: player.id,
       amount: body.request_amount ?? null,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpointNames, endpoints, gameNames, type EndpointName } from '@lumora/contract';
 import { addPlayer, sealPlayer } from '../../src/domain/players';
-import { openSession, SESSION_LIFETIME_MS } from '../../src/domain/sessions';
+import { openSession, SESSION_IDLE_MS } from '../../src/domain/sessions';
 import { SESSION_EXPIRED } from '../../src/protocol';
 import { newToken } from '../../src/security/tokens';
 import { BOOKED, ownMarket } from '../biddingFixtures';
@@ -147,7 +147,7 @@ describe('access control', () => {
       const namesPlayer = name !== 'api-check-user-for-transfer-amt';
       for (const { label, token, expired } of CASES) {
         if (!namesPlayer && label === "another player's token") continue;
-        t.setNow(expired ? new Date(NOW.getTime() + SESSION_LIFETIME_MS + 60_000) : NOW);
+        t.setNow(expired ? new Date(NOW.getTime() + SESSION_IDLE_MS + 60_000) : NOW);
         const answer = await t.call(name, { ...bodyFor(name, victim.id), token: token() });
         t.setNow(NOW);
         matrix.push(`${name} with ${label}`);
@@ -163,7 +163,12 @@ describe('access control', () => {
   });
 
   it.each(ACTING)('%s acts for the player whose own session asks', async (name) => {
-    const answer = await t.call(name, { ...bodyFor(name, victim.id), token: victim.token });
+    // Logging out ends the session it is sent with, so it gets one of its own.
+    const token =
+      name === 'api-user-logout'
+        ? openSession(t.store.repos, Number(victim.id), NOW.getTime())
+        : victim.token;
+    const answer = await t.call(name, { ...bodyFor(name, victim.id), token });
     expect(refused(name, answer), JSON.stringify(answer)).toBe(false);
   });
 });

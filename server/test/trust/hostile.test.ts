@@ -7,6 +7,8 @@ import {
   MAX_BODY_BYTES,
   type EndpointName,
 } from '@lumora/contract';
+import { CODE_DEAD, NO_CODE, OTP_WRONG_TRIES } from '../../src/domain/otp';
+import { addPlayer, sealPlayer } from '../../src/domain/players';
 import { DEMO_PLAYER, SECOND_PLAYER } from '../../src/seed';
 import { bidPlayer, BOOKED, ownMarket, type BidPlayer } from '../biddingFixtures';
 import { APP_KEY, makeService, type TestService } from '../helpers';
@@ -378,6 +380,68 @@ function breach(status: number, type: string, answer: unknown): string | null {
   if (!ok && (typeof msg !== 'string' || msg === '')) return 'a refusal without a message';
   return null;
 }
+
+describe('taking an account over with its mobile number alone', () => {
+  const VICTIM = { mobile: '8650000001', password: 'victims-own-pass', pin: '2580' };
+  const FREE = '8650000002';
+  beforeAll(async () => {
+    const sealed = await sealPlayer({ ...VICTIM, name: 'Victim' }, t.store.pins, Date.now());
+    addPlayer(t.store.repos, sealed, 20_000, 'Opening balance');
+  });
+
+  it('fails at every step for a stranger', async () => {
+    // 1. No answer carries the code.
+    for (const [endpoint, mobile] of [
+      ['api-forget-check-mobile', VICTIM.mobile],
+      ['api-check-mobile', FREE],
+      ['api-resend-otp', VICTIM.mobile],
+    ] as const) {
+      expect(await wire.call(endpoint, { mobile }), endpoint).toMatchObject({
+        status: true,
+        otp: '',
+      });
+    }
+    // 2. Reset and registration are refused without a ticket, or with a made-up one.
+    for (const ticket of [undefined, null, '', 'made-up-ticket']) {
+      expect(
+        await wire.call('api-forgot-password', {
+          mobile: VICTIM.mobile,
+          new_pass: 'taken-over',
+          ticket,
+        }),
+      ).toEqual({ status: false, msg: NO_CODE });
+      expect(
+        await wire.call('api-user-registration', {
+          mobile: FREE,
+          password: 'squatter',
+          name: 'Squatter',
+          email: '',
+          security_pin: '1111',
+          ticket,
+        }),
+      ).toEqual({ status: false, msg: NO_CODE });
+    }
+    // 3. A wrong code is refused, and 4. once a code has had its wrong tries, even the right
+    // code is: a stranger who guesses right on the sixth try gets nothing.
+    const code = t.store.repos.otps.latest(VICTIM.mobile)?.code ?? '';
+    const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
+    for (let i = 0; i < OTP_WRONG_TRIES; i += 1) {
+      expect(
+        await wire.call('api-verify-otp', { mobile: VICTIM.mobile, otp: wrong, purpose: 'reset' }),
+      ).toEqual({ status: false, msg: 'Wrong otp entered', ticket: '' });
+    }
+    expect(
+      await wire.call('api-verify-otp', { mobile: VICTIM.mobile, otp: code, purpose: 'reset' }),
+    ).toEqual({ status: false, msg: CODE_DEAD, ticket: '' });
+
+    // The owner's password, points and number are as they were.
+    expect(
+      await wire.call('api-user-login', { mobile: VICTIM.mobile, password: VICTIM.password }),
+    ).toMatchObject({ status: true, security_pin: VICTIM.pin });
+    expect(t.store.repos.players.findByMobile(VICTIM.mobile)?.balance).toBe(20_000);
+    expect(t.store.repos.players.findByMobile(FREE)).toBeNull();
+  });
+});
 
 describe('hostile input to every endpoint', () => {
   const cases = new Map<string, number>();

@@ -2,7 +2,13 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { isValidBid, isValidStarlineBid } from '@lumora/contract';
 import { localDate } from '../../src/domain/calendar';
 import { DRAW_CLOSED, MARKET_CLOSED, NOT_ENOUGH_POINTS } from '../../src/domain/bidding';
-import { approveDeposit, REPEATED_PAYMENT, rejectDeposit } from '../../src/domain/deposits';
+import {
+  approveDeposit,
+  MAX_PENDING_DEPOSITS,
+  REPEATED_PAYMENT,
+  rejectDeposit,
+  TOO_MANY_PENDING,
+} from '../../src/domain/deposits';
 import { BELOW_MIN_TRANSFER, TO_YOURSELF } from '../../src/domain/transfers';
 import {
   ALREADY_PENDING,
@@ -470,6 +476,13 @@ class SeedRun {
               id: null,
             });
             this.txnAcknowledged.set(op.txn, (this.txnAcknowledged.get(op.txn) ?? 0) + 1);
+          } else if (msg === TOO_MANY_PENDING) {
+            // Reports of this batch and decisions made beside it may both have moved the count.
+            const waiting = [...model.pendingDeposits.values()].filter(
+              (d) => d.playerId === op.player.id,
+            ).length;
+            const decided = done.filter((d) => d.kind === 'deposit').length;
+            if (waiting + decided < MAX_PENDING_DEPOSITS) unexpected();
           } else if (msg !== REPEATED_PAYMENT) unexpected();
           return;
       }
@@ -480,7 +493,8 @@ class SeedRun {
         this.violation(`${count} withdrawals of player ${playerId} accepted at once`);
     }
     ops.forEach((op, i) => {
-      if (op.kind === 'deposit' && !accepted[i] && (this.txnAcknowledged.get(op.txn) ?? 0) === 0) {
+      const repeated = String(answers[i]?.msg) === REPEATED_PAYMENT;
+      if (op.kind === 'deposit' && repeated && (this.txnAcknowledged.get(op.txn) ?? 0) === 0) {
         this.violation(`deposit ${op.txn} refused as repeated, yet no report of it was taken`);
       }
     });

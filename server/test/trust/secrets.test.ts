@@ -43,8 +43,21 @@ afterAll(() => t.close());
 async function call(endpoint: string, members: Members): Promise<Members> {
   const answer = await t.call(endpoint, members);
   if (typeof answer.token === 'string') tokens.push(answer.token);
-  if (typeof answer.otp === 'string') codes.push(answer.otp);
+  if (typeof answer.ticket === 'string' && answer.ticket !== '') tokens.push(answer.ticket);
+  if (typeof answer.otp === 'string') {
+    // The answer names no code; the code issued is the one the number holds now.
+    expect(answer.otp).toBe('');
+    codes.push(t.store.repos.otps.latest(String(members.mobile))?.code ?? '');
+  }
   return answer;
+}
+
+/** Proves the number's latest code as the client does, with the code the operator reads. */
+async function ticketFor(purpose: 'register' | 'reset'): Promise<string> {
+  const code = t.store.repos.otps.latest(MOBILE)?.code ?? '';
+  const answer = await call('api-verify-otp', { mobile: MOBILE, otp: code, purpose });
+  expect(answer).toMatchObject({ status: true });
+  return String(answer.ticket);
 }
 
 /** A player's life: registration with a code, log-ins, money in and out, a new password twice. */
@@ -58,6 +71,7 @@ async function scenario(): Promise<void> {
     name: 'Secret Keeper',
     email: 'keeper@lumora.example',
     security_pin: PIN,
+    ticket: await ticketFor('register'),
   });
   const userId = String(registered.user_id);
   await call('api-user-login', { mobile: MOBILE, password: WRONG });
@@ -118,7 +132,11 @@ async function scenario(): Promise<void> {
     new_pass: CHANGED,
   });
   await call('api-forget-check-mobile', { mobile: MOBILE });
-  const reset = await call('api-forgot-password', { mobile: MOBILE, new_pass: RECOVERED });
+  const reset = await call('api-forgot-password', {
+    mobile: MOBILE,
+    new_pass: RECOVERED,
+    ticket: await ticketFor('reset'),
+  });
   const again = await call('api-user-login', { mobile: MOBILE, password: RECOVERED });
   await call('api-get-dashboard-data', {
     user_id: userId,

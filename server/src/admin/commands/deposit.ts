@@ -18,10 +18,10 @@ function list(args: readonly string[], ctx: CommandContext): void {
     VIA_NAMES[d.via],
     depositStateName(d),
     displayDateTime(new Date(d.createdAt)),
+    d.remark,
   ]);
-  table(['id', 'mobile', 'points', 'txn id', 'via', 'state', 'reported'], rows).forEach((line) =>
-    ctx.out(line),
-  );
+  const head = ['id', 'mobile', 'points', 'txn id', 'via', 'state', 'reported', 'remark'];
+  table(head, rows).forEach((line) => ctx.out(line.trimEnd()));
 }
 
 export const depositCommand = moneyRequestCommand({

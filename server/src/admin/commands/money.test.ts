@@ -60,7 +60,7 @@ beforeAll(async () => {
 describe('deposit', () => {
   it('lists the waiting deposits, approves one (crediting it) and rejects the other', async () => {
     const listed = await admin('deposit', 'list', '--pending');
-    expect(listed.out).toMatch(/^id +mobile +points +txn id +via +state +reported$/m);
+    expect(listed.out).toMatch(/^id +mobile +points +txn id +via +state +reported +remark$/m);
     expect(listed.out).toMatch(
       /^1 +8500000001 +300 +TXN-A +Google Pay +pending +15-01-2025 10:00 AM$/m,
     );
@@ -143,5 +143,39 @@ describe('withdraw', () => {
     ]) {
       expect(help.out).toContain(`npm run admin -s -- ${form}`);
     }
+  });
+});
+
+describe('a deposit reported against the switches', () => {
+  it('is listed as waiting with the remark for the operator, which a decision keeps', async () => {
+    inStore(({ repos }) => {
+      const settings = serviceSettingValues(
+        new Map([
+          ['bank_upi_id', 'op@bank'],
+          ['maintenance_status', '1'],
+        ]),
+      );
+      const outcome = reportDeposit(repos, settings, {
+        playerId,
+        amount: '300',
+        requestAmount: '300',
+        txnId: 'TXN-M',
+        txnRef: null,
+        upigpay: '1',
+        upiphonepe: '0',
+        otherupi: '0',
+        at: NOW.getTime(),
+      });
+      expect(outcome).toMatchObject({ done: true, remark: 'reported during maintenance' });
+    });
+    const listed = (await admin('deposit', 'list', '--pending')).out;
+    expect(listed).toMatch(
+      /^\d+ +8500000001 +300 +TXN-M +Google Pay +pending +.+ reported during maintenance$/m,
+    );
+    const id = /^(\d+) .*TXN-M/m.exec(listed)?.[1] ?? '';
+    expect((await admin('deposit', 'reject', id)).code).toBe(0);
+    expect((await admin('deposit', 'list')).out).toMatch(
+      /TXN-M .* rejected .* reported during maintenance$/m,
+    );
   });
 });

@@ -1,5 +1,5 @@
 import { displayDateTime } from '../../domain/calendar';
-import { OTP_LIFETIME_MS } from '../../domain/otp';
+import { OTP_LIFETIME_MS, OTP_WRONG_TRIES } from '../../domain/otp';
 import { CommandError, parse, UsageError, type Command, type CommandContext } from '../command';
 
 const PURPOSES = { register: 'registration', forgot: 'password recovery' } as const;
@@ -15,7 +15,9 @@ function show(args: readonly string[], ctx: CommandContext): void {
     ? 'used'
     : ctx.now.getTime() > expires
       ? 'expired'
-      : `valid until ${displayDateTime(new Date(expires))}`;
+      : latest.tries >= OTP_WRONG_TRIES
+        ? `dead after ${latest.tries} wrong tries`
+        : `valid until ${displayDateTime(new Date(expires))}`;
   ctx.out(
     `${latest.code} for ${mobile}: ${PURPOSES[latest.purpose]}, issued ` +
       `${displayDateTime(new Date(latest.issuedAt))}, ${state}`,

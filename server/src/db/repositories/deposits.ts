@@ -30,10 +30,14 @@ export interface NewDeposit {
   readonly playerId: number;
   readonly amount: number;
   readonly txnId: string;
+  /** The id as it is compared: one payment has one key however its id was written. */
+  readonly txnKey: string;
   readonly txnRef: string;
   readonly via: DepositVia;
   readonly depositType: string;
   readonly createdAt: number;
+  /** A note for the operator who decides it. */
+  readonly remark?: string;
 }
 
 const COLUMNS = `d.id, d.player_id AS playerId, d.amount, d.txn_id AS txnId, d.txn_ref AS txnRef,
@@ -43,12 +47,20 @@ const COLUMNS = `d.id, d.player_id AS playerId, d.amount, d.txn_id AS txnId, d.t
 export type DepositsRepository = ReturnType<typeof depositsRepository>;
 
 export function depositsRepository(db: Db) {
-  const insert = db.prepare<[number, number, string, string, string, string, number]>(
-    `INSERT INTO deposits (player_id, amount, txn_id, txn_ref, via, deposit_type, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  const insert = db.prepare<
+    [number, number, string, string, string, string, string, number, string]
+  >(
+    `INSERT INTO deposits
+       (player_id, amount, txn_id, txn_key, txn_ref, via, deposit_type, created_at, remark)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const byId = db.prepare<[number], Deposit>(`SELECT ${COLUMNS} FROM deposits d WHERE d.id = ?`);
-  const byTxnId = db.prepare<[string], { id: number }>('SELECT id FROM deposits WHERE txn_id = ?');
+  const byTxnKey = db.prepare<[string], { id: number }>(
+    'SELECT id FROM deposits WHERE txn_key = ?',
+  );
+  const pendingOf = db
+    .prepare<[number], number>('SELECT COUNT(*) FROM deposits WHERE player_id = ? AND status = 0')
+    .pluck();
   const ofPlayer = db.prepare<[number], Deposit>(
     `SELECT ${COLUMNS} FROM deposits d WHERE d.player_id = ? ORDER BY d.id DESC`,
   );
@@ -72,19 +84,25 @@ export function depositsRepository(db: Db) {
         deposit.playerId,
         deposit.amount,
         deposit.txnId,
+        deposit.txnKey,
         deposit.txnRef,
         deposit.via,
         deposit.depositType,
         deposit.createdAt,
+        deposit.remark ?? '',
       );
       return Number(lastInsertRowid);
     },
     findById(id: number): Deposit | null {
       return byId.get(id) ?? null;
     },
-    /** Whether a payment with this transaction id was reported before, by anyone. */
-    hasTxnId(txnId: string): boolean {
-      return byTxnId.get(txnId) !== undefined;
+    /** Whether a payment with this transaction key was reported before, by anyone. */
+    hasTxnKey(txnKey: string): boolean {
+      return byTxnKey.get(txnKey) !== undefined;
+    },
+    /** How many of the player's requests wait for the operator. */
+    pendingCount(playerId: number): number {
+      return pendingOf.get(playerId) ?? 0;
     },
     /** The player's deposit requests, newest first. */
     ofPlayer(playerId: number): Deposit[] {

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { tempDir } from '../../../test/helpers';
 import { addPlayer } from '../../domain/players';
-import { openSession, SESSION_LIFETIME_MS } from '../../domain/sessions';
+import { openSession, SESSION_IDLE_MS } from '../../domain/sessions';
 import { openStore } from '../../store';
 import { openDatabase, readTransaction, writeTransaction } from '../connection';
 
@@ -81,7 +81,7 @@ describe('the session lookup', () => {
 
   it('lets a session it remembers expire with the clock', () => {
     const { token } = playerWithSession();
-    const expiry = AT + SESSION_LIFETIME_MS;
+    const expiry = AT + SESSION_IDLE_MS;
     readTransaction(store.db, () => expect(sessions.playerOf(token, expiry - 1)).not.toBeNull());
     expect(sessions.playerOf(token, expiry)).toBeNull();
   });

@@ -5,25 +5,40 @@ import { PLAYER_COLUMNS, toPlayer, type Player } from './players';
 
 export type SessionsRepository = ReturnType<typeof sessionsRepository>;
 
-interface KnownSession {
+/** A session as found by its token. */
+export interface KnownSession {
   readonly player: Player;
+  /** When the log-in that opened it was. */
+  readonly openedAt: number;
+  /** The session ends at this moment unless it is used again before. */
   readonly expiresAt: number;
+  readonly lastUsedAt: number;
 }
 
 /** Sessions remembered between two changes of the data; more are simply looked up again. */
 const MAX_KNOWN_SESSIONS = 4096;
 
 export function sessionsRepository(db: Db, version: DataVersion) {
-  const insert = db.prepare<[string, number, number, number]>(
-    'INSERT INTO sessions (token_hash, player_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  const insert = db.prepare<[string, number, number, number, number]>(
+    `INSERT INTO sessions (token_hash, player_id, created_at, expires_at, last_used_at)
+     VALUES (?, ?, ?, ?, ?)`,
   );
   const sessionOf = db.prepare<
     [string],
-    Parameters<typeof toPlayer>[0] & { readonly expiresAt: number }
+    Parameters<typeof toPlayer>[0] & {
+      readonly openedAt: number;
+      readonly expiresAt: number;
+      readonly lastUsedAt: number;
+    }
   >(
-    `SELECT ${PLAYER_COLUMNS}, s.expires_at AS expiresAt
+    `SELECT ${PLAYER_COLUMNS}, s.created_at AS openedAt, s.expires_at AS expiresAt,
+       s.last_used_at AS lastUsedAt
      FROM sessions s JOIN players p ON p.id = s.player_id WHERE s.token_hash = ?`,
   );
+  const touch = db.prepare<[number, number, string]>(
+    'UPDATE sessions SET last_used_at = ?, expires_at = ? WHERE token_hash = ?',
+  );
+  const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
   const purgeExpired = db.prepare<[number, number]>(
     'DELETE FROM sessions WHERE player_id = ? AND expires_at <= ?',
   );
@@ -48,8 +63,8 @@ export function sessionsRepository(db: Db, version: DataVersion) {
     if (remembered) return remembered;
     const row = sessionOf.get(hashToken(token));
     if (!row) return null;
-    const { expiresAt, ...player } = row;
-    const session = { player: toPlayer(player), expiresAt };
+    const { openedAt, expiresAt, lastUsedAt, ...player } = row;
+    const session = { player: toPlayer(player), openedAt, expiresAt, lastUsedAt };
     if (!readsCommittedData(db)) return session;
     if (known.size >= MAX_KNOWN_SESSIONS) known.clear();
     known.set(token, session);
@@ -58,12 +73,24 @@ export function sessionsRepository(db: Db, version: DataVersion) {
 
   return {
     insert(tokenHash: string, playerId: number, createdAt: number, expiresAt: number): void {
-      insert.run(tokenHash, playerId, createdAt, expiresAt);
+      insert.run(tokenHash, playerId, createdAt, expiresAt, createdAt);
+    },
+    /** A still valid session, found by its token. */
+    find(token: string, now: number): KnownSession | null {
+      const session = lookUp(token);
+      return session && session.expiresAt > now ? session : null;
     },
     /** The player a still valid session belongs to, found by its token. */
     playerOf(token: string, now: number): Player | null {
-      const session = lookUp(token);
-      return session && session.expiresAt > now ? session.player : null;
+      return this.find(token, now)?.player ?? null;
+    },
+    /** Notes a use of the session and moves its end to `expiresAt`. */
+    touch(tokenHash: string, usedAt: number, expiresAt: number): void {
+      touch.run(usedAt, expiresAt, tokenHash);
+    },
+    /** Ends one session; false when there was none with this hash. */
+    remove(tokenHash: string): boolean {
+      return remove.run(tokenHash).changes === 1;
     },
     purgeExpired(playerId: number, now: number): void {
       purgeExpired.run(playerId, now);

@@ -16,6 +16,11 @@ export function throttleRepository(db: Db) {
     'DELETE FROM throttle_events WHERE kind = ? AND key = ?',
   );
 
+  const clearStarting = db.prepare<[string, string, string]>(
+    'DELETE FROM throttle_events WHERE kind = ? AND substr(key, 1, length(?)) = ?',
+  );
+  const pruneAll = db.prepare<[number]>('DELETE FROM throttle_events WHERE at <= ?');
+
   return {
     countSince(kind: string, key: string, since: number): number {
       return count.get(kind, key, since)?.n ?? 0;
@@ -28,6 +33,14 @@ export function throttleRepository(db: Db) {
     },
     clear(kind: string, key: string): void {
       clear.run(kind, key);
+    },
+    /** Forgets every key of the kind that begins with `prefix`. */
+    clearKeysStarting(kind: string, prefix: string): void {
+      clearStarting.run(kind, prefix, prefix);
+    },
+    /** Forgets every event at or before `upTo`, of every kind and key; returns how many. */
+    pruneAllUpTo(upTo: number): number {
+      return pruneAll.run(upTo).changes;
     },
   };
 }
