@@ -22,6 +22,9 @@ export default defineConfig({
         },
       },
       {
+        test: { name: 'e2e-support', include: ['e2e/support/**/*.test.ts'], environment: 'node' },
+      },
+      {
         plugins: [preact()],
         test: {
           name: 'app',

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
-import { compressAssets } from './buildtools/compressAssets';
-import { WORKER_FILE, serviceWorkerShell } from './buildtools/serviceWorkerShell';
+import { compressAssets } from './buildtools/compressAssets.ts';
+import { WORKER_FILE, serviceWorkerShell } from './buildtools/serviceWorkerShell.ts';
 
 export default defineConfig({
   plugins: [preact(), serviceWorkerShell(), compressAssets()],

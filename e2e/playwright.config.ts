@@ -1,19 +1,21 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './support/chromium';
-import { CODES_PORT, codesDbPath, E2E_PORT, e2eDbPath } from './support/env';
+import { CODES_PORT, codesDbPath, E2E_PORT, e2eDbPath, journeyTimeZone } from './support/env';
 
 const serviceEnv = (port: number, db: string) => ({
   PORT: String(port),
   HOST: '127.0.0.1',
   LUMORA_DB: db,
   LUMORA_UPI_SIMULATOR: '1',
+  TZ: journeyTimeZone,
 });
 
 /**
  * Journeys in real Chromium (Debian's, never a downloaded one) in a phone viewport, against the
  * reference service serving the built client from a fresh database. The service keeps codes to
  * itself, so journeys read them as the operator would; the code journeys run once more against
- * a second service that hands codes to the device, for clients that compare them there.
+ * a second service that hands codes to the device, for clients that compare them there. All of
+ * it runs in one time zone, where the run starts at noon (see support/clock.ts).
  */
 export default defineConfig({
   testDir: './journeys',
@@ -23,11 +25,12 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
-  globalSetup: './support/globalSetup.ts',
+  globalTeardown: './support/globalTeardown.ts',
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',
     baseURL: `http://127.0.0.1:${E2E_PORT}/`,
+    timezoneId: journeyTimeZone,
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -36,7 +36,8 @@ export const NOTHING: Outcome = {};
 export const message = (text: string): Outcome => ({ message: text });
 export const shows = (what: (page: Page) => Locator): Outcome => ({ shows: what });
 
-export const placeholder = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
+export const placeholder = (page: Page) =>
+  page.getByRole('progressbar', { name: 'Loading', exact: true });
 export const noData = (page: Page) => page.getByRole('img', { name: 'No data' });
 
 /** One screen of the table: how it is reached, what its first call is, and how it is left. */
@@ -116,7 +117,7 @@ async function expectOutcome(page: Page, screen: FaultScreen, outcome: Outcome):
   if (outcome.toast) await expect(page.getByText(CONNECTIVITY)).toBeVisible();
   if (!outcome.message) await expect(page.getByText(REFUSAL.msg)).toHaveCount(0);
   if (outcome.shows) await expect(outcome.shows(page)).toBeVisible();
-  await expect(page.getByRole('progressbar', { name: 'Please wait' })).toHaveCount(0);
+  await expect(page.getByRole('progressbar', { name: 'Please wait', exact: true })).toHaveCount(0);
   if (outcome.returns) await outcome.returns(page);
   await expect(screen.shown(page)).toBeVisible();
 }

@@ -10,7 +10,7 @@ async function openWallet(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Wallet' }).click();
   await expect(page.getByRole('heading', { name: 'Transction History' })).toBeVisible();
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toHaveCount(0);
 }
 
 async function logOut(page: Page): Promise<void> {

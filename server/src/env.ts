@@ -49,6 +49,11 @@ export interface EnvSettings {
   readonly codesInAnswer: boolean;
 }
 
+/** A setting in the environment that the service cannot use. */
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
 /** A host the service listens on but that no browser can be sent to. */
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
 
@@ -67,7 +72,7 @@ export function readEnv(env: NodeJS.ProcessEnv, repoRoot: string): EnvSettings {
   const parsed = schema.safeParse(given);
   if (!parsed.success) {
     const problems = parsed.error.issues.map((issue) => `${issue.path.join('.')} ${issue.message}`);
-    throw new Error(`Invalid settings: ${problems.join('; ')}`);
+    throw new SettingsError(`Invalid settings: ${problems.join('; ')}`);
   }
   const vars = parsed.data;
   return {

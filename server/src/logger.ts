@@ -19,14 +19,29 @@ const SECRET_MEMBERS = [
   'appKey',
 ];
 
+/** JSON lines for machines; `pretty` for a person at a terminal. */
+export type LogOutput = 'json' | 'pretty';
+
+/** A person at a terminal reads the log; anything else (a pipe, a file) gets JSON lines. */
+export function logOutputFor(stream: { isTTY?: boolean }): LogOutput {
+  return stream.isTTY === true ? 'pretty' : 'json';
+}
+
+/** pino-pretty in pino's own transport thread, so the service's thread never formats a line. */
+const PRETTY = {
+  target: 'pino-pretty',
+  options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname', singleLine: true },
+};
+
 /**
  * Logs a line per request (method, address, status and time; at info only for requests that
  * failed or were slow, at debug for all) and never a body or an answer; secrets that end up in
  * a log object by mistake are replaced all the same.
  */
-export function loggerOptions(level: string): LoggerOptions {
+export function loggerOptions(level: string, output: LogOutput = 'json'): LoggerOptions {
   return {
     level,
+    ...(output === 'pretty' ? { transport: PRETTY } : {}),
     redact: {
       paths: ['body', 'answer', 'req.body', 'res.body', ...SECRET_MEMBERS],
       censor: '[redacted]',

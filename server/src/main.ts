@@ -1,19 +1,28 @@
 import { buildApp } from './app';
-import { readEnv } from './env';
-import { loggerOptions } from './logger';
+import { logOtpSender } from './domain/otp';
+import { readEnv, type EnvSettings } from './env';
+import { loggerOptions, logOutputFor } from './logger';
 import { CLIENT_DIR, REPO_ROOT } from './paths';
-import { DEMO_PLAYER, seedDemoData } from './seed';
+import { seedDemoData } from './seed';
+import { bannerLines } from './startup/banner';
+import { explainStartFault } from './startup/faults';
 import { openStore, storedAppKey } from './store';
 import { hasClient } from './web/client';
 
 const CODES_IN_ANSWER_WARNING =
-  'WARNING: LUMORA_CODES_IN_ANSWER=1: one-time codes are sent in answers and registration or password reset is allowed without a ticket, so anyone who knows a mobile number can take its account. Use it only with old clients, never in production.';
+  'LUMORA_CODES_IN_ANSWER=1: one-time codes are sent in answers and registration or password reset is allowed without a ticket, so anyone who knows a mobile number can take its account. Use it only with old clients, never in production.';
+
+let settings: EnvSettings | undefined;
 
 async function main(): Promise<void> {
   const env = readEnv(process.env, REPO_ROOT);
-  const store = openStore(env, 'service');
-  await seedDemoData(store.repos, store.pins, new Date());
+  settings = env;
+  const store = openStore(env, { role: 'service' });
+  await seedDemoData(store.repos, store.pins, new Date(), { history: true });
   const clientDir = hasClient(CLIENT_DIR) ? CLIENT_DIR : null;
+  // One line each, under the banner: settings that work but that an operator should know about.
+  const warnings: string[] = [];
+  if (env.codesInAnswer) warnings.push(CODES_IN_ANSWER_WARNING);
 
   const app = buildApp({
     db: store.db,
@@ -26,7 +35,9 @@ async function main(): Promise<void> {
       upiSimulator: env.upiSimulator,
       codesInAnswer: env.codesInAnswer,
     },
-    logger: loggerOptions(env.logLevel),
+    logger: loggerOptions(env.logLevel, logOutputFor(process.stdout)),
+    // The demo's codes go to the console as plain lines, whatever the log looks like.
+    otpSender: logOtpSender({ info: (line) => console.log(line) }),
   });
 
   let stopping = false;
@@ -39,26 +50,33 @@ async function main(): Promise<void> {
   process.once('SIGINT', () => void stop());
   process.once('SIGTERM', () => void stop());
 
-  await app.listen({ port: env.port, host: env.host });
-
-  console.log('');
-  console.log(`Lumora is running at ${env.publicUrl}/`);
-  if (!clientDir) {
-    console.log(`The client is not built (${CLIENT_DIR} is missing): the API is served alone.`);
-    console.log('Run `npm run build` (or `npm start` from the repository root) to serve it too.');
+  // The banner says where the service listens; Fastify's own line about it would only repeat it.
+  const level = app.log.level;
+  app.log.level = 'warn';
+  try {
+    await app.listen({ port: env.port, host: env.host });
+  } catch (err) {
+    await stop();
+    throw err;
   }
-  console.log(
-    `Demo player: mobile ${DEMO_PLAYER.mobile}, password ${DEMO_PLAYER.password}, PIN ${DEMO_PLAYER.pin}`,
-  );
-  console.log(
-    'One-time codes appear in this log and through `npm run admin -- otp show <mobile>`.',
-  );
-  console.log(`Database: ${env.dbPath}`);
-  if (env.codesInAnswer) console.warn(CODES_IN_ANSWER_WARNING);
-  console.log('');
+  app.log.level = level;
+
+  const banner = bannerLines({
+    url: env.publicUrl,
+    dbPath: env.dbPath,
+    missingClientDir: clientDir ? null : CLIENT_DIR,
+    warnings,
+  });
+  console.log(banner.join('\n'));
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err);
-  process.exit(1);
+  console.error(
+    explainStartFault(err, {
+      port: settings?.port,
+      host: settings?.host,
+      dbPath: settings?.dbPath,
+    }),
+  );
+  process.exitCode = 1;
 });

@@ -3,7 +3,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { NOW, SECRET_KEY_HEX, tempDir } from '../test/helpers';
 import { marketState } from './domain/marketClock';
 import { DEMO_PLAYER, SECOND_PLAYER, seedDemoData } from './seed';
+import { ALL_DAY_MARKET, WAITING_BID } from './seedHistory';
 import { openStore } from './store';
+import { operatorOn } from '../test/operator';
 
 const temp = tempDir();
 const store = openStore({ dbPath: join(temp.dir, 'lumora.db'), secretKeyHex: SECRET_KEY_HEX });
@@ -49,5 +51,66 @@ describe('seedDemoData', () => {
       expect(open, `at minute ${minute}`).toBeGreaterThan(0);
       expect(open, `at minute ${minute}`).toBeLessThan(markets.length);
     }
+  });
+});
+
+describe('seedDemoData with the demo history', () => {
+  const own = tempDir();
+  const dbPath = join(own.dir, 'history.db');
+  const seeded = openStore({ dbPath, secretKeyHex: SECRET_KEY_HEX });
+  const operator = operatorOn(dbPath);
+  afterAll(() => {
+    seeded.db.close();
+    own.remove();
+  });
+  const demoOf = (mobile: string) => {
+    const player = seeded.repos.players.findByMobile(mobile);
+    if (!player) throw new Error(`no player ${mobile}`);
+    return player;
+  };
+
+  it('gives the demo player bids, a win, a deposit, a withdrawal and a transfer, once', async () => {
+    expect(await seedDemoData(seeded.repos, seeded.pins, NOW, { history: true })).toBe(true);
+    const kinds = seeded.repos.ledger.ofPlayer(demoOf(DEMO_PLAYER.mobile).id).map((e) => e.kind);
+    for (const kind of ['admin', 'deposit', 'bid', 'win', 'transfer_out', 'withdrawal_hold']) {
+      expect(kinds).toContain(kind);
+    }
+    expect(
+      seeded.repos.ledger.ofPlayer(demoOf(SECOND_PLAYER.mobile).id).map((e) => e.kind),
+    ).toEqual(expect.arrayContaining(['admin', 'transfer_in']));
+    const entries = () => seeded.db.prepare('SELECT COUNT(*) FROM ledger').pluck().get();
+    const before = entries();
+    expect(await seedDemoData(seeded.repos, seeded.pins, NOW, { history: true })).toBe(false);
+    expect(entries()).toBe(before);
+  });
+
+  it('keeps every balance the sum of its ledger, in the order the entries were made', () => {
+    for (const mobile of [DEMO_PLAYER.mobile, SECOND_PLAYER.mobile]) {
+      const player = demoOf(mobile);
+      expect(player.balance).toBe(seeded.repos.ledger.netOf(player.id));
+      const entries = [...seeded.repos.ledger.ofPlayer(player.id)].sort(
+        (a, b) => a.createdAt - b.createdAt || a.id - b.id,
+      );
+      let balance = 0;
+      for (const entry of entries) {
+        balance += entry.direction === 'credit' ? entry.amount : -entry.amount;
+        expect(entry.balanceAfter, entry.note).toBe(balance);
+      }
+      expect(entries.every((entry) => entry.createdAt <= NOW.getTime())).toBe(true);
+    }
+  });
+
+  it('pays the waiting bid of today when the README pana is declared', async () => {
+    const market = seeded.repos.markets.list().find((m) => m.name === ALL_DAY_MARKET);
+    const before = demoOf(DEMO_PLAYER.mobile).balance;
+    const declared = await operator([
+      'result',
+      'declare',
+      String(market?.id),
+      '--open',
+      WAITING_BID.winningPana,
+    ]);
+    expect(declared.code, declared.err).toBe(0);
+    expect(demoOf(DEMO_PLAYER.mobile).balance).toBe(before + (WAITING_BID.points * 95) / 10);
   });
 });

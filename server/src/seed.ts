@@ -6,6 +6,7 @@ import { daysBefore, localDate } from './domain/calendar';
 import { addPlayer, sealPlayer, type PlayerInput } from './domain/players';
 import type { ServiceSettingValues } from './domain/serviceSettings';
 import type { PinCipher } from './security/pinCipher';
+import { HISTORY_DAYS, seedDemoHistory } from './seedHistory';
 import { seedStarlineDemo } from './seedStarline';
 
 export const DEMO_PLAYER = {
@@ -132,21 +133,35 @@ export function applyOnce(
 
 export const DEMO_SEED_STEP = 'demo';
 
-/** Puts in the demo players, markets, results, rates, pictures and settings, once. */
+export interface SeedOptions {
+  /**
+   * Whether the demo player gets a few days of history (bids, a win, money in and out). The
+   * service's own first start asks for it; tests start from clean wallets.
+   */
+  readonly history?: boolean;
+}
+
+/**
+ * Puts in the demo players, markets, results, rates, pictures and settings (and, when asked,
+ * the demo player's history), once: a database seeded before gets nothing new.
+ */
 export async function seedDemoData(
   repos: Repositories,
   pins: PinCipher,
   now: Date,
+  { history = false }: SeedOptions = {},
 ): Promise<boolean> {
   seedStarlineDemo(repos, now);
   if (repos.seedLog.has(DEMO_SEED_STEP)) return false;
   const at = now.getTime();
-  const sealed = async (player: PlayerInput) => sealPlayer(player, pins, at);
+  // With a history the players registered before its first day.
+  const joined = history ? daysBefore(now, HISTORY_DAYS + 1).getTime() : at;
+  const sealed = async (player: PlayerInput) => sealPlayer(player, pins, joined);
   const [demo, second] = await Promise.all([sealed(DEMO_PLAYER), sealed(SECOND_PLAYER)]);
 
   return applyOnce(repos, DEMO_SEED_STEP, at, () => {
-    addPlayer(repos, demo, DEMO_PLAYER.points, 'Welcome bonus');
-    addPlayer(repos, second, SECOND_PLAYER.points, 'Welcome bonus');
+    const demoId = addPlayer(repos, demo, DEMO_PLAYER.points, 'Welcome bonus');
+    const secondId = addPlayer(repos, second, SECOND_PLAYER.points, 'Welcome bonus');
 
     for (const [key, value] of Object.entries(DEMO_SETTINGS)) repos.settings.set(key, value);
     for (const family of ['market', 'starline'] as const) {
@@ -171,5 +186,14 @@ export async function seedDemoData(
     repos.results.putOpen(first, today, '123', at);
     repos.results.putClose(first, today, '456', at);
     repos.results.putOpen(secondMarket, today, '380', at);
+
+    if (history) {
+      const player = (id: number) => {
+        const found = repos.players.findById(id);
+        if (!found) throw new Error(`No demo player ${id}`);
+        return found;
+      };
+      seedDemoHistory(repos, player(demoId), player(secondId), now);
+    }
   });
 }

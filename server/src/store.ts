@@ -38,24 +38,41 @@ function secureFiles(dbPath: string): void {
   }
 }
 
+/** There is no database file where one was expected, and making one was not asked for. */
+export class NoDatabaseError extends Error {
+  constructor(readonly dbPath: string) {
+    super(`There is no database at ${dbPath}`);
+    this.name = 'NoDatabaseError';
+  }
+}
+
+export interface OpenOptions {
+  /** Whether a database that does not exist yet is made; otherwise its absence is an error. */
+  readonly create?: boolean;
+  /** Who holds the connection: the service or the operator's command line. */
+  readonly role?: ConnectionRole;
+}
+
 /**
  * Opens and migrates the database and finds the PIN key; shared by the service and the CLI. The
  * service's store checkpoints the database from a thread of its own.
  */
 export function openStore(
   env: Pick<EnvSettings, 'dbPath' | 'secretKeyHex'>,
-  role: ConnectionRole = 'operator',
+  { create = true, role = 'operator' }: OpenOptions = {},
 ): Store {
+  if (!create && !existsSync(env.dbPath)) throw new NoDatabaseError(env.dbPath);
   secureFiles(env.dbPath);
   const db = openDatabase(env.dbPath, role);
   try {
     migrate(db);
-    const secretKey = resolveSecretKey(env.secretKeyHex, env.dbPath);
+    const repos = repositoriesOf(db);
+    const secretKey = resolveSecretKey(env.secretKeyHex, env.dbPath, repos.players.first() !== null);
     const checkpointer: Checkpointer | null =
       role === 'service' ? startCheckpointer(env.dbPath) : null;
     const store: Store = {
       db,
-      repos: repositoriesOf(db),
+      repos,
       secretKey,
       pins: createPinCipher(secretKey),
       async close() {

@@ -48,7 +48,7 @@ export async function makeService(
   const { dir, remove } = tempDir();
   const store = openStore(
     { dbPath: join(dir, 'lumora.db'), secretKeyHex: SECRET_KEY_HEX },
-    'service',
+    { role: 'service' },
   );
   await seedDemoData(store.repos, store.pins, NOW);
   let now = NOW;

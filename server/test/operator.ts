@@ -1,4 +1,5 @@
 import { run } from '../src/admin/run';
+import { openStore } from '../src/store';
 import { NOW, SECRET_KEY_HEX } from './helpers';
 
 export interface OperatorOutcome {
@@ -13,6 +14,8 @@ export interface OperatorOutcome {
  */
 export function operatorOn(dbPath: string, clock: () => Date = () => NOW) {
   const env = { LUMORA_DB: dbPath, LUMORA_SECRET_KEY: SECRET_KEY_HEX };
+  // The database the tests' operator works on exists, as the service's start would have left it.
+  openStore({ dbPath, secretKeyHex: SECRET_KEY_HEX }).db.close();
   return async (argv: readonly string[], at?: Date): Promise<OperatorOutcome> => {
     const out: string[] = [];
     const err: string[] = [];

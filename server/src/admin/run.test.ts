@@ -1,7 +1,9 @@
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SECRET_KEY_HEX, tempDir } from '../../test/helpers';
 import { openStore } from '../store';
+import { run } from './run';
 import { operatorOn } from '../../test/operator';
 
 const temp = tempDir();
@@ -34,7 +36,7 @@ describe('the operator command line', () => {
       'settings set',
       'slider add',
     ]) {
-      expect(help.out).toContain(`npm run admin -- ${form}`);
+      expect(help.out).toContain(`npm run admin -s -- ${form}`);
     }
     expect((await admin('')).code).toBe(1);
     expect(await admin('launch rockets')).toMatchObject({
@@ -145,5 +147,38 @@ describe('the operator command line', () => {
     const shown = await admin('settings get app_key');
     expect(shown.out).toMatch(/^[!-~]{55}$/);
     expect((await admin('settings get app_key')).out).toBe(shown.out);
+  });
+});
+
+describe('the database the operator command line opens', () => {
+  const runOn = async (db: string, argv: string[]) => {
+    const out: string[] = [];
+    const err: string[] = [];
+    const code = await run(argv, {
+      env: { LUMORA_DB: db, LUMORA_SECRET_KEY: SECRET_KEY_HEX },
+      out: (line) => out.push(line),
+      err: (line) => err.push(line),
+    });
+    return { code, out: out.join('\n'), err: err.join('\n') };
+  };
+
+  it('is named before the answer', async () => {
+    const result = await runOn(dbPath, ['player', 'list']);
+    expect(result.code).toBe(0);
+    expect(result.err.split('\n')[0]).toBe(`Database: ${dbPath}`);
+  });
+
+  it('is not made where none exists, unless asked with --create', async () => {
+    const missing = join(temp.dir, 'nowhere', 'missing.db');
+    const refused = await runOn(missing, ['player', 'list']);
+    expect(refused.code).toBe(1);
+    expect(refused.err).toContain(`There is no database at ${missing}, so nothing was done.`);
+    expect(refused.err).toContain('--create');
+    expect(refused.out).toBe('');
+    expect(existsSync(missing)).toBe(false);
+
+    const made = await runOn(missing, ['player', 'list', '--create']);
+    expect(made).toMatchObject({ code: 0, out: 'No players' });
+    expect(existsSync(missing)).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { readEnv } from '../env';
 import { REPO_ROOT } from '../paths';
-import { openStore, storedAppKey, type Store } from '../store';
+import { NoDatabaseError, openStore, storedAppKey, type Store } from '../store';
 import { CommandError, UsageError, type Command } from './command';
 import { commands } from './commands';
 
@@ -11,27 +11,45 @@ export interface Io {
   readonly clock?: () => Date;
 }
 
-const PREFIX = 'npm run admin -- ';
+// `-s` keeps npm's own lines about the script it runs out of the answer.
+const PREFIX = 'npm run admin -s -- ';
 
 function usageOf(command: Command): string[] {
   return command.usage.map((line) => `  ${PREFIX}${line}`);
 }
 
+/** Every command with its summary and forms: the body of `help`, and the README's list. */
+export function commandReference(): string[] {
+  const lines: string[] = [];
+  for (const command of commands) {
+    lines.push('', `${command.name}: ${command.summary}`, ...usageOf(command));
+  }
+  lines.push('', `  ${PREFIX}help [command]`);
+  return lines;
+}
+
 function help(io: Io): void {
   io.out('Lumora operator commands. They act on the database named by LUMORA_DB');
-  io.out('(default data/lumora.db in the repository) and work while the service runs.');
-  for (const command of commands) {
-    io.out('');
-    io.out(`${command.name}: ${command.summary}`);
-    usageOf(command).forEach((line) => io.out(line));
-  }
-  io.out('');
-  io.out(`  ${PREFIX}help [command]`);
+  io.out('(default data/lumora.db in the repository) and work while the service runs. They never');
+  io.out(
+    `make a database unless asked with ${CREATE_FLAG}; the service makes its own on first start.`,
+  );
+  commandReference().forEach((line) => io.out(line));
+}
+
+/** Asks for a new, empty database where none exists yet. */
+const CREATE_FLAG = '--create';
+
+function noDatabase(io: Io, dbPath: string): void {
+  io.err(`There is no database at ${dbPath}, so nothing was done.`);
+  io.err('Start the service once (`npm start`) to make the demo one there, name the one you');
+  io.err(`mean with LUMORA_DB=<file>, or add ${CREATE_FLAG} to make an empty one at that place.`);
 }
 
 /** Runs one operator command; returns the process exit code. */
 export async function run(argv: readonly string[], io: Io): Promise<number> {
-  const [name, ...args] = argv;
+  const create = argv.includes(CREATE_FLAG);
+  const [name, ...args] = argv.filter((arg) => arg !== CREATE_FLAG);
   if (name === undefined || name === 'help' || name === '--help' || name === '-h') {
     const topic = commands.find((command) => command.name === args[0]);
     if (topic) usageOf(topic).forEach((line) => io.out(line));
@@ -47,7 +65,10 @@ export async function run(argv: readonly string[], io: Io): Promise<number> {
   let store: Store | undefined;
   try {
     const env = readEnv(io.env, REPO_ROOT);
-    store = openStore(env);
+    // Said first, on the error stream so answers stay parseable: when an answer looks empty, the
+    // database is the first thing to doubt.
+    io.err(`Database: ${env.dbPath}`);
+    store = openStore(env, { create });
     const opened = store;
     await command.run(args, {
       store: opened,
@@ -57,7 +78,9 @@ export async function run(argv: readonly string[], io: Io): Promise<number> {
     });
     return 0;
   } catch (err) {
-    if (err instanceof UsageError) {
+    if (err instanceof NoDatabaseError) {
+      noDatabase(io, err.dbPath);
+    } else if (err instanceof UsageError) {
       io.err(`${err.message}. Usage:`);
       usageOf(command).forEach((line) => io.err(line));
     } else if (err instanceof CommandError) {

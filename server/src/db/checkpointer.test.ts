@@ -10,7 +10,7 @@ afterAll(() => temp.remove());
 describe("the service's checkpoints", () => {
   it('copy what the service commits back into the database file from a thread of their own', async () => {
     const dbPath = join(temp.dir, 'checkpoints.db');
-    const store = openStore({ dbPath, secretKeyHex: SECRET_KEY_HEX }, 'service');
+    const store = openStore({ dbPath, secretKeyHex: SECRET_KEY_HEX }, { role: 'service' });
     try {
       const sizeBefore = statSync(dbPath).size;
       store.db.exec('CREATE TABLE filler (text TEXT NOT NULL)');

@@ -350,6 +350,24 @@ function drawDay(repos: Repositories, drawId: number, date: string, at: number):
 }
 
 /**
+ * Settles a market's bids of a day whose results are stored, all in one go and inside the
+ * caller's transaction: for the few bids the service makes itself (the demo's history), never for
+ * a day players bid on, which `declareMarketResult` settles in steps.
+ */
+export function settleMarketDayAtOnce(
+  repos: Repositories,
+  marketId: number,
+  date: string,
+  at: number,
+): SettlementSummary {
+  const tally = new Tally();
+  const cursor: Cursor = { outcome: 0, afterId: 0 };
+  const day = marketDay(repos, marketId, date, at);
+  while (settleStep(repos, day, cursor, tally, Number.POSITIVE_INFINITY));
+  return tally.summary();
+}
+
+/**
  * Stores a market's open or close result of a day, then settles the day's bids it decides. The
  * result takes effect (no more bids for its session) the moment it is stored.
  */

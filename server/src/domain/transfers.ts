@@ -79,6 +79,40 @@ export type TransferResult =
 const refused = (msg: string): TransferResult => ({ done: false, msg });
 
 /**
+ * The two postings of a transfer under one reference; the caller holds the transaction. Throws
+ * InsufficientBalance, writing nothing, when the sender's balance does not cover the amount.
+ * Returns the sender's balance after it.
+ */
+export function postTransfer(
+  repos: Repositories,
+  sender: Player,
+  recipient: Player,
+  amount: number,
+  at: number,
+): number {
+  const ref = `transfer-${randomUUID()}`;
+  const debit = postLedger(repos, {
+    playerId: sender.id,
+    amount,
+    direction: 'debit',
+    kind: 'transfer_out',
+    note: `Transfer to ${recipient.name} (${recipient.mobile})`,
+    ref,
+    at,
+  });
+  postLedger(repos, {
+    playerId: recipient.id,
+    amount,
+    direction: 'credit',
+    kind: 'transfer_in',
+    note: `Transfer from ${sender.name} (${sender.mobile})`,
+    ref,
+    at,
+  });
+  return debit.balanceAfter;
+}
+
+/**
  * Moves points from one wallet to another: the debit of the sender and the credit of the
  * recipient are one transaction, so either both postings stand or neither does, and the
  * debit goes through only when the balance covers it at that moment.
@@ -93,7 +127,6 @@ export async function transferPoints(
   const amount = Number(amountText);
   if (amount < MIN_TRANSFER) return refused(BELOW_MIN_TRANSFER);
 
-  const ref = `transfer-${randomUUID()}`;
   try {
     // Through the group commit: answered once durable, and sharing the flush with the other
     // writes that arrived with it.
@@ -103,25 +136,8 @@ export async function transferPoints(
       const recipient = recipientOf(repos, request.recipientMobile);
       if (!recipient) return refused(UNKNOWN_RECIPIENT);
       if (recipient.id === sender.id) return refused(TO_YOURSELF);
-      const debit = postLedger(repos, {
-        playerId: sender.id,
-        amount,
-        direction: 'debit',
-        kind: 'transfer_out',
-        note: `Transfer to ${recipient.name} (${recipient.mobile})`,
-        ref,
-        at: request.at,
-      });
-      postLedger(repos, {
-        playerId: recipient.id,
-        amount,
-        direction: 'credit',
-        kind: 'transfer_in',
-        note: `Transfer from ${sender.name} (${sender.mobile})`,
-        ref,
-        at: request.at,
-      });
-      return { done: true, amount, recipient, senderBalance: debit.balanceAfter };
+      const senderBalance = postTransfer(repos, sender, recipient, amount, request.at);
+      return { done: true, amount, recipient, senderBalance };
     });
   } catch (error) {
     if (error instanceof InsufficientBalance) return refused(NOT_ENOUGH_POINTS);

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 
 const HEX_KEY = /^[0-9a-fA-F]{64}$/;
 
@@ -12,13 +12,30 @@ export function keyFileOf(dbPath: string): string {
   return `${dbPath}.key`;
 }
 
+/** The key file of a database that already holds sealed PINs is gone. */
+export class MissingKeyFileError extends Error {
+  constructor(
+    readonly keyFile: string,
+    readonly dbPath: string,
+  ) {
+    super(`The key file ${keyFile} is missing; the PINs in ${dbPath} cannot be opened without it`);
+    this.name = 'MissingKeyFileError';
+  }
+}
+
 /**
  * The key that seals security PINs: `LUMORA_SECRET_KEY` when given, otherwise the key file beside
- * the database, made (readable by its owner only) the first time.
+ * the database, made (readable by its owner only) the first time. A database that already holds
+ * PINs never gets a new key in place of a lost one: that would only hide the loss.
  */
-export function resolveSecretKey(configured: string | undefined, dbPath: string): Buffer {
+export function resolveSecretKey(
+  configured: string | undefined,
+  dbPath: string,
+  holdsPins = false,
+): Buffer {
   if (configured !== undefined) return Buffer.from(configured, 'hex');
   const file = keyFileOf(dbPath);
+  if (holdsPins && !existsSync(file)) throw new MissingKeyFileError(file, dbPath);
   try {
     writeFileSync(file, `${randomBytes(32).toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
   } catch (err) {

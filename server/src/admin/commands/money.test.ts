@@ -141,7 +141,7 @@ describe('withdraw', () => {
       'deposit approve <id>',
       'withdraw reject <id>',
     ]) {
-      expect(help.out).toContain(`npm run admin -- ${form}`);
+      expect(help.out).toContain(`npm run admin -s -- ${form}`);
     }
   });
 });

@@ -33,7 +33,7 @@ it('shows the latest code of a number with its purpose and state', async () => {
   expect(await admin(['otp', 'show', '8300000001'])).toEqual({
     code: 0,
     out: `${code} for 8300000001: password recovery, issued 15-01-2025 10:00 AM, valid until 15-01-2025 10:10 AM`,
-    err: '',
+    err: `Database: ${dbPath}`,
   });
   const expired = await admin(['otp', 'show', '8300000001'], new Date(NOW.getTime() + 11 * 60_000));
   expect(expired.out).toMatch(/^\d{4} for 8300000001: password recovery, issued .*, expired$/);

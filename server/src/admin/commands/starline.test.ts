@@ -15,7 +15,7 @@ describe('starline commands', () => {
     expect(await admin('starline', 'add', '--name', 'Star Noon', '--time', '12:00')).toEqual({
       code: 0,
       out: 'Added Starline draw S1: Star Noon at 12:00',
-      err: '',
+      err: `Database: ${dbPath}`,
     });
     await admin('starline', 'add', '--name', 'Star Dawn', '--time', '06:00', '--inactive');
     expect((await admin('starline', 'edit', 'S2', '--time', '07:15', '--active', '1')).out).toBe(
