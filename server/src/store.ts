@@ -67,7 +67,11 @@ export function openStore(
   try {
     migrate(db);
     const repos = repositoriesOf(db);
-    const secretKey = resolveSecretKey(env.secretKeyHex, env.dbPath, repos.players.first() !== null);
+    const secretKey = resolveSecretKey(
+      env.secretKeyHex,
+      env.dbPath,
+      repos.players.first() !== null,
+    );
     const checkpointer: Checkpointer | null =
       role === 'service' ? startCheckpointer(env.dbPath) : null;
     const store: Store = {
