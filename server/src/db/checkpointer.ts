@@ -52,6 +52,9 @@ export function startCheckpointer(file: string): Checkpointer {
   });
   return {
     stop() {
+      // Whoever waits for the last checkpoint is kept waiting until it is done, even when
+      // nothing else keeps the process alive (a start that failed).
+      worker.ref();
       worker.postMessage('stop');
       return ended;
     },
