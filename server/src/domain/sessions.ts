@@ -1,3 +1,4 @@
+import { isWriteLockBusy } from '../db/connection';
 import type { Repositories } from '../db/repositories';
 import type { KnownSession } from '../db/repositories/sessions';
 import type { Player } from '../db/repositories/players';
@@ -35,7 +36,15 @@ export function openSession(repos: Repositories, playerId: number, now: number):
 function keepAlive(repos: Repositories, token: string, session: KnownSession, now: number): void {
   if (now - session.lastUsedAt < SESSION_TOUCH_MS) return;
   const end = Math.min(now + SESSION_IDLE_MS, session.openedAt + SESSION_MAX_MS);
-  const write = () => repos.sessions.touch(hashToken(token), now, end);
+  // The use is noted as it can be: while another connection holds the write lock it is left
+  // for a later request, which finds the session's last use as old and notes it then.
+  const write = () => {
+    try {
+      repos.sessions.touch(hashToken(token), now, end);
+    } catch (error) {
+      if (!isWriteLockBusy(error)) throw error;
+    }
+  };
   if (!repos.db.inTransaction) write();
   // By then the service may have closed its database; the use then goes unrecorded.
   else setImmediate(() => repos.db.open && write());

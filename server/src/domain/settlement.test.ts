@@ -394,6 +394,28 @@ describe('settling a day in steps', () => {
     expect(dayOf(market.id)).toEqual(settledDay);
   });
 
+  it('ends a step on time within a page of bids: out of time, a step settles one bid', async () => {
+    const market = busyDay('Steps D');
+    const pending = t.store.db
+      .prepare<[number], number>(
+        `SELECT COUNT(*) FROM bids WHERE market_id = ? AND settled = 'pending'`,
+      )
+      .pluck();
+    const settledBySteps: number[] = [];
+    let before = BIDS;
+    await declareOpen(market.id, {
+      stepMs: 0,
+      pause() {
+        const now = pending.get(market.id) ?? 0;
+        settledBySteps.push(before - now);
+        before = now;
+        return Promise.resolve();
+      },
+    });
+    expect(Math.max(...settledBySteps)).toBe(1);
+    expect(dayOf(market.id)).toEqual(settledDay);
+  });
+
   it('finishes a settlement cut off half way when the result is declared again, paying each win once', async () => {
     const market = busyDay('Steps C');
     const cutOff = new Error('the operator pressed Ctrl-C');

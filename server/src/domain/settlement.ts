@@ -177,7 +177,7 @@ interface PlaceDay {
 /** The longest one step holds the write lock, so that no other writer waits longer. */
 const STEP_MS = 4;
 /** Bids read at a time within a step. */
-const PAGE = 256;
+const PAGE = 64;
 /** The break between two steps, in which other connections take the write lock. */
 const STEP_PAUSE_MS = 3;
 
@@ -212,11 +212,16 @@ function settleStep(
     if (!now) return false;
     const { place, verdictOf } = now;
     const until = performance.now() + stepMs;
+    let seen = 0;
     for (;;) {
       const outcome = OUTCOME_ORDER[cursor.outcome];
       if (outcome === undefined) return false;
       const bids = day.table.page(day.placeId, day.date, outcome, cursor.afterId, PAGE);
       for (const bid of bids) {
+        // The clock is read before each bid, so that a page of many winners, each a posting
+        // and a balance, still ends the step on time; every step decides one bid at least.
+        if (seen > 0 && performance.now() >= until) return true;
+        seen += 1;
         cursor.afterId = bid.id;
         const verdict = verdictOf(bid);
         if (verdict === null) continue;
@@ -270,13 +275,19 @@ async function settleDay(
   const cursor: Cursor = { outcome: 0, afterId: 0 };
   // A step's commit would otherwise wait for the disk while it still holds the write lock.
   // Each step is safe to lose (declaring again settles what it did), so the steps leave the
-  // fsync out and one fsync makes them all durable before the settlement is reported.
+  // fsync out, and each step's WAL is synced in the break after it, without the lock. Left
+  // for later, a settlement's unsynced WAL would be synced by the service's next write, whose
+  // fsync of the same file then waits for all of it; the last fsync makes the settlement
+  // durable before it is reported.
   const { db } = repos;
   const durability = durabilityOf(db) ?? walDurability(db);
   const synchronous = Number(db.pragma('synchronous', { simple: true }));
   db.pragma('synchronous = NORMAL');
   try {
-    while (settleStep(repos, day, cursor, tally, pace.stepMs)) await pace.pause();
+    while (settleStep(repos, day, cursor, tally, pace.stepMs)) {
+      await durability.flush();
+      await pace.pause();
+    }
   } finally {
     db.pragma(`synchronous = ${synchronous}`);
   }

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/connection';
 import { makeService, NOW, type TestService } from '../../test/helpers';
 import { setPlayerBlocked } from '../domain/players';
 import { SESSION_IDLE_MS, SESSION_MAX_MS, SESSION_TOUCH_MS } from '../domain/sessions';
@@ -150,5 +152,31 @@ describe('sessions', () => {
     await profile(session);
     expect(lastUsed()).toBe(NOW.getTime() + SESSION_TOUCH_MS);
     t.setNow(NOW);
+  });
+
+  it('answers while the operator holds the write lock, and a later request writes the use down', async () => {
+    t.setNow(NOW);
+    const session = await t.login(SECOND_PLAYER.mobile, SECOND_PLAYER.password);
+    const hash = createHash('sha256').update(session.token).digest('hex');
+    const lastUsed = () =>
+      t.store.db
+        .prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?')
+        .pluck()
+        .get(hash);
+    const operator = openDatabase(join(t.dir, 'lumora.db'));
+    try {
+      operator.exec('BEGIN IMMEDIATE');
+      at(SESSION_TOUCH_MS);
+      expect(await profile(session)).toMatchObject({ status: true });
+      // A use written just after the request's reading meets the lock too.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(lastUsed()).toBe(NOW.getTime());
+      operator.exec('COMMIT');
+      expect(await profile(session)).toMatchObject({ status: true });
+      expect(lastUsed()).toBe(NOW.getTime() + SESSION_TOUCH_MS);
+    } finally {
+      operator.close();
+      t.setNow(NOW);
+    }
   });
 });
