@@ -3,6 +3,14 @@ import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 
+/** The phone every figure is taken on: a mid-size Android screen, touch, at its pixel ratio. */
+const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
 /**
  * Milliseconds from navigation to the first frame that shows the splash, on a phone viewport with
  * the CPU slowed down 4×. The splash fades in from transparent, which Chrome's first-contentful-
@@ -40,12 +48,7 @@ export interface SplashFigures {
 }
 
 async function firstFrame(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript({ content: SPLASH_PAINT_PROBE });
     const page = await context.newPage();
@@ -125,12 +128,7 @@ export async function measureHomePaint(
   const stored = JSON.stringify({ LoggedIn: 'true', UserId: session.userId, Token: session.token });
   try {
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        deviceScaleFactor: 2.625,
-        isMobile: true,
-        hasTouch: true,
-      });
+      const context = await browser.newContext(PHONE);
       await context.addInitScript({
         content:
           `var s = ${stored}; for (var k in s) localStorage.setItem('lumora.' + k, s[k]);` +
@@ -222,13 +220,7 @@ export async function measureLogin(
   };
   try {
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        deviceScaleFactor: 2.625,
-        isMobile: true,
-        hasTouch: true,
-        serviceWorkers: 'block',
-      });
+      const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
       await context.addInitScript({ content: LOGIN_PROBE });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);

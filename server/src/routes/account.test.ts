@@ -89,6 +89,12 @@ describe('sessions', () => {
     t.call('api-get-profile', { user_id: session.userId, token: session.token });
   const logout = (session: { userId: string; token: string }) =>
     t.call('api-user-logout', { user_id: session.userId, token: session.token });
+  /** When the service last wrote a use of the session down. */
+  const lastUsedOf = (token: string) =>
+    t.store.db
+      .prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?')
+      .pluck()
+      .get(createHash('sha256').update(token).digest('hex'));
 
   it('ends on log-out: the token is refused afterwards, other sessions live on', async () => {
     t.setNow(NOW);
@@ -139,12 +145,7 @@ describe('sessions', () => {
   it('writes a use down at most once an hour', async () => {
     t.setNow(NOW);
     const session = await t.login(SECOND_PLAYER.mobile, SECOND_PLAYER.password);
-    const hash = createHash('sha256').update(session.token).digest('hex');
-    const lastUsed = () =>
-      t.store.db
-        .prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?')
-        .pluck()
-        .get(hash);
+    const lastUsed = () => lastUsedOf(session.token);
     at(SESSION_TOUCH_MS - 1);
     await profile(session);
     expect(lastUsed()).toBe(NOW.getTime());
@@ -157,12 +158,7 @@ describe('sessions', () => {
   it('answers while the operator holds the write lock, and a later request writes the use down', async () => {
     t.setNow(NOW);
     const session = await t.login(SECOND_PLAYER.mobile, SECOND_PLAYER.password);
-    const hash = createHash('sha256').update(session.token).digest('hex');
-    const lastUsed = () =>
-      t.store.db
-        .prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?')
-        .pluck()
-        .get(hash);
+    const lastUsed = () => lastUsedOf(session.token);
     const operator = openDatabase(join(t.dir, 'lumora.db'));
     try {
       operator.exec('BEGIN IMMEDIATE');
