@@ -13,6 +13,10 @@ const schema = z.object({
     .default('8080'),
   HOST: z.string().default('127.0.0.1'),
   LUMORA_DB: z.string().default('data/lumora.db'),
+  LUMORA_DATABASE_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\/\S+$/i, 'must be a postgres:// address')
+    .optional(),
   LUMORA_APP_KEY: z
     .string()
     .regex(/^[!-~]+$/, 'must be printable ASCII without blanks')
@@ -37,6 +41,8 @@ export interface EnvSettings {
   readonly host: string;
   /** Absolute path of the database file. */
   readonly dbPath: string;
+  /** The PostgreSQL database to use instead of the file, when given. */
+  readonly databaseUrl: string | undefined;
   /** The configured application key; when absent the one kept in the database is used. */
   readonly appKey: string | undefined;
   readonly publicUrl: string;
@@ -79,6 +85,7 @@ export function readEnv(env: NodeJS.ProcessEnv, repoRoot: string): EnvSettings {
     port: vars.PORT,
     host: vars.HOST,
     dbPath: isAbsolute(vars.LUMORA_DB) ? vars.LUMORA_DB : resolve(repoRoot, vars.LUMORA_DB),
+    databaseUrl: vars.LUMORA_DATABASE_URL,
     appKey: vars.LUMORA_APP_KEY,
     publicUrl: (vars.LUMORA_PUBLIC_URL ?? defaultPublicUrl(vars.HOST, vars.PORT)).replace(
       /\/+$/,

@@ -1,7 +1,7 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { startCheckpointer, type Checkpointer } from './db/checkpointer';
-import { openDatabase, type ConnectionRole, type Db } from './db/connection';
+import { openDatabase, openPostgres, type ConnectionRole, type Db } from './db/connection';
 import { migrate } from './db/migrate';
 import { repositoriesOf, type Repositories } from './db/repositories';
 import type { EnvSettings } from './env';
@@ -58,9 +58,10 @@ export interface OpenOptions {
  * service's store checkpoints the database from a thread of its own.
  */
 export function openStore(
-  env: Pick<EnvSettings, 'dbPath' | 'secretKeyHex'>,
+  env: Pick<EnvSettings, 'dbPath' | 'secretKeyHex'> & Partial<Pick<EnvSettings, 'databaseUrl'>>,
   { create = true, role = 'operator' }: OpenOptions = {},
 ): Store {
+  if (env.databaseUrl !== undefined) return openPostgresStore(env.databaseUrl, env.secretKeyHex);
   if (!create && !existsSync(env.dbPath)) throw new NoDatabaseError(env.dbPath);
   secureFiles(env.dbPath);
   const db = openDatabase(env.dbPath, role);
@@ -85,7 +86,7 @@ export function openStore(
       },
     };
     try {
-      checkPinKey(store, env.dbPath);
+      checkPinKey(store, `LUMORA_SECRET_KEY or ${keyFileOf(env.dbPath)}`, env.dbPath);
     } catch (err) {
       void checkpointer?.stop();
       throw err;
@@ -97,19 +98,55 @@ export function openStore(
   }
 }
 
+/** The PIN key is not set for a store that has no file beside which a key could be kept. */
+export class MissingSecretKeyError extends Error {
+  constructor() {
+    super(
+      'LUMORA_SECRET_KEY must be set when the database is PostgreSQL: every service process seals and opens the PINs with that one key',
+    );
+    this.name = 'MissingSecretKeyError';
+  }
+}
+
+/**
+ * Opens and migrates a PostgreSQL database. Its key is always the configured one: the processes
+ * that share the database share no folder where a key file could be made.
+ */
+function openPostgresStore(url: string, secretKeyHex: string | undefined): Store {
+  if (secretKeyHex === undefined) throw new MissingSecretKeyError();
+  const db = openPostgres(url);
+  try {
+    migrate(db);
+    const secretKey = Buffer.from(secretKeyHex, 'hex');
+    const store: Store = {
+      db,
+      repos: repositoriesOf(db),
+      secretKey,
+      pins: createPinCipher(secretKey),
+      close() {
+        if (db.open) db.close();
+        return Promise.resolve();
+      },
+    };
+    checkPinKey(store, 'LUMORA_SECRET_KEY', 'the PostgreSQL database');
+    return store;
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}
+
 /**
  * Refuses to start with a key that cannot open the PINs already stored (a lost key file or a
  * different LUMORA_SECRET_KEY), which would otherwise surface as failing log-ins.
  */
-function checkPinKey(store: Store, dbPath: string): void {
+function checkPinKey(store: Store, key: string, where: string): void {
   const player = store.repos.players.first();
   if (!player) return;
   try {
     store.pins.open(player.pinSealed);
   } catch {
-    throw new Error(
-      `The PIN key (LUMORA_SECRET_KEY or ${keyFileOf(dbPath)}) does not open the PINs stored in ${dbPath}`,
-    );
+    throw new Error(`The PIN key (${key}) does not open the PINs stored in ${where}`);
   }
 }
 

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SECRET_KEY_HEX, tempDir } from '../../test/helpers';
 import { openStore } from '../store';
+import { requireSqlite } from './connection';
 
 const temp = tempDir();
 afterAll(() => temp.remove());
@@ -13,13 +14,14 @@ describe("the service's checkpoints", () => {
     const store = openStore({ dbPath, secretKeyHex: SECRET_KEY_HEX }, { role: 'service' });
     try {
       const sizeBefore = statSync(dbPath).size;
-      store.db.exec('CREATE TABLE filler (text TEXT NOT NULL)');
-      const insert = store.db.prepare<[string]>('INSERT INTO filler (text) VALUES (?)');
-      store.db.transaction(() => {
+      const db = requireSqlite(store.db);
+      db.exec('CREATE TABLE filler (text TEXT NOT NULL)');
+      const insert = db.prepare<[string]>('INSERT INTO filler (text) VALUES (?)');
+      db.transaction(() => {
         for (let i = 0; i < 2000; i++) insert.run('x'.repeat(500));
       })();
       // The connection never checkpoints by itself: only the thread moves the pages over.
-      expect(store.db.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
+      expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
       await expect
         .poll(() => statSync(dbPath).size, { timeout: 10_000 })
         .toBeGreaterThan(sizeBefore + 500_000);

@@ -1,7 +1,35 @@
 import Database from 'better-sqlite3';
 import { walDurability, type Durability } from './durability';
+import { PostgresDb, isRetryable } from './postgres/database';
+import type { SqlDb } from './sql';
 
-export type Db = Database.Database;
+/** A connection to either store, as the repositories and the domain use it. */
+export type Db = SqlDb;
+
+/** A connection to the embedded store, for what only it has (pragmas, its files). */
+export type SqliteDb = Database.Database;
+
+/** The connection when it is one to PostgreSQL. */
+export function postgresOf(db: Db): PostgresDb | null {
+  return db instanceof PostgresDb ? db : null;
+}
+
+/** The connection when it is one to the embedded store. */
+export function sqliteOf(db: Db): SqliteDb | null {
+  return db instanceof Database ? db : null;
+}
+
+/** The connection to the embedded store, for work that exists only there. */
+export function requireSqlite(db: Db): SqliteDb {
+  const sqlite = sqliteOf(db);
+  if (!sqlite) throw new Error('This needs the embedded store');
+  return sqlite;
+}
+
+/** Opens a connection to the PostgreSQL database at `url` (postgres://…). */
+export function openPostgres(url: string): PostgresDb {
+  return new PostgresDb(url);
+}
 
 /**
  * Who holds the connection. The service never waits on its event loop: not for the write lock
@@ -23,7 +51,7 @@ const OPERATOR_BUSY_TIMEOUT_MS = 5000;
  * (synchronous=NORMAL, which never corrupts the file) and `durabilityOf` makes them durable
  * before the writer answers.
  */
-export function openDatabase(file: string, role: ConnectionRole = 'operator'): Db {
+export function openDatabase(file: string, role: ConnectionRole = 'operator'): SqliteDb {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -49,8 +77,13 @@ export function durabilityOf(db: Db): Durability | null {
   return durabilities.get(db) ?? null;
 }
 
-/** Whether an error is SQLite's answer that another connection holds a lock we asked for. */
+/**
+ * Whether an error says the work met another connection's and wrote nothing, so that it may be
+ * tried again: SQLite's answer that another connection holds a lock we asked for, or
+ * PostgreSQL's that a transaction could not be serialized with others.
+ */
 export function isWriteLockBusy(error: unknown): boolean {
+  if (isRetryable(error)) return true;
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' && (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_'));
 }
@@ -61,6 +94,8 @@ export function isWriteLockBusy(error: unknown): boolean {
  * transaction it becomes a savepoint of that one.
  */
 export function writeTransaction<T>(db: Db, work: () => T): T {
+  const postgres = postgresOf(db);
+  if (postgres) return postgres.transaction('write', work);
   return runnerOf(db).immediate(work) as T;
 }
 
@@ -74,6 +109,8 @@ const changeCounters = new WeakMap<Db, () => number>();
 
 /** Rows the connection has changed since it opened; nearly free to ask. */
 export function changesOf(db: Db): number {
+  const postgres = postgresOf(db);
+  if (postgres) return postgres.totalChanges;
   let count = changeCounters.get(db);
   if (!count) {
     const statement = db.prepare<[], number>('SELECT total_changes()').pluck();
@@ -88,6 +125,8 @@ export function changesOf(db: Db): number {
  * one read lock, which a statement on its own would take and release again.
  */
 export function readTransaction<T>(db: Db, work: () => T): T {
+  const postgres = postgresOf(db);
+  if (postgres) return postgres.transaction('read', work);
   if (db.inTransaction) return runnerOf(db).deferred(work) as T;
   reading.set(db, changesOf(db));
   try {
@@ -104,6 +143,8 @@ export function readTransaction<T>(db: Db, work: () => T): T {
  */
 export function readsCommittedData(db: Db): boolean {
   if (!db.inTransaction) return true;
+  const postgres = postgresOf(db);
+  if (postgres) return !postgres.wroteInTransaction;
   const changesAtStart = reading.get(db);
   return changesAtStart !== undefined && changesOf(db) === changesAtStart;
 }
@@ -117,7 +158,9 @@ const runners = new WeakMap<Db, Runner>();
 function runnerOf(db: Db): Runner {
   let runner = runners.get(db);
   if (!runner) {
-    runner = db.transaction((work: () => unknown) => work());
+    const sqlite = sqliteOf(db);
+    if (!sqlite) throw new Error('Not a connection to the embedded store');
+    runner = sqlite.transaction((work: () => unknown) => work());
     runners.set(db, runner);
   }
   return runner;

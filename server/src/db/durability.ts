@@ -1,5 +1,5 @@
 import { fsync, openSync } from 'node:fs';
-import type { Db } from './connection';
+import type { SqliteDb } from './connection';
 
 /**
  * Makes what a connection has committed durable without stopping the event loop. The
@@ -12,7 +12,7 @@ export interface Durability {
   flush(): Promise<void>;
 }
 
-export function walDurability(db: Db): Durability {
+export function walDurability(db: SqliteDb): Durability {
   const changes = db.prepare<[], number>('SELECT total_changes()').pluck();
   const changesNow = () => changes.get() ?? 0;
   let fd: number | null = null;

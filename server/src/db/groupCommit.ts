@@ -70,9 +70,10 @@ export function createGroupCommit(db: Db, options: GroupCommitOptions = {}): Gro
       release.run();
       return { ok: true, value };
     } catch (error) {
-      // An error that ended the whole transaction leaves no savepoint to return to; the
-      // shared transaction then fails as a whole below.
-      if (!db.inTransaction) throw error;
+      // An error that ended the whole transaction leaves no savepoint to return to, and one
+      // that says it met another connection's work dooms all of it; the shared transaction
+      // then fails (or is run again) as a whole below.
+      if (!db.inTransaction || isWriteLockBusy(error)) throw error;
       rollbackTo.run();
       release.run();
       return { ok: false, error };
@@ -101,7 +102,6 @@ export function createGroupCommit(db: Db, options: GroupCommitOptions = {}): Gro
       for (const pending of failed) pending.reject(error);
       return;
     }
-    lockedOutSince = null;
     const batch = queue.length > maxBatch ? queue.slice(0, maxBatch) : queue;
     queue = queue.length > maxBatch ? queue.slice(maxBatch) : [];
     if (queue.length > 0) later();
@@ -115,8 +115,20 @@ export function createGroupCommit(db: Db, options: GroupCommitOptions = {}): Gro
       commit.run();
     } catch (error) {
       if (db.inTransaction) rollback.run();
+      // PostgreSQL could not serialize the batch with the transactions of other processes:
+      // nothing of it was written, and it runs again first, by timer.
+      const now = performance.now();
+      lockedOutSince ??= now;
+      if (isWriteLockBusy(error) && now - lockedOutSince < lockWaitMs) {
+        queue = [...batch, ...queue];
+        scheduled = true;
+        retry(drain);
+        return;
+      }
+      lockedOutSince = null;
       return failAll(error);
     }
+    lockedOutSince = null;
     const answer = () =>
       batch.forEach((pending, i) => {
         const outcome = outcomes[i];

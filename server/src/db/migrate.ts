@@ -1,5 +1,4 @@
-import type { Db } from './connection';
-import { writeTransaction } from './connection';
+import { postgresOf, writeTransaction, type Db } from './connection';
 import { migrations as allMigrations, type Migration } from './migrations';
 
 /**
@@ -8,25 +7,41 @@ import { migrations as allMigrations, type Migration } from './migrations';
  * Returns the ids applied now.
  */
 export function migrate(db: Db, migrations: readonly Migration[] = allMigrations): number[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    applied_at INTEGER NOT NULL
-  ) STRICT`);
+  const postgres = postgresOf(db) !== null;
+  // Several service processes may start at once on one PostgreSQL database: one migrates, the
+  // others wait for it and then find every migration applied.
+  if (postgres) db.prepare('SELECT pg_advisory_lock(CAST(? AS BIGINT))').run(MIGRATION_LOCK);
+  try {
+    db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      id ${postgres ? 'BIGINT' : 'INTEGER'} PRIMARY KEY,
+      name TEXT NOT NULL,
+      applied_at ${postgres ? 'BIGINT' : 'INTEGER'} NOT NULL
+    )${postgres ? '' : ' STRICT'}`);
+    return applyAll(db, migrations, postgres);
+  } finally {
+    if (postgres) db.prepare('SELECT pg_advisory_unlock(CAST(? AS BIGINT))').run(MIGRATION_LOCK);
+  }
+}
+
+/** The advisory lock that migrating PostgreSQL takes (any number of our own; "lumo"). */
+const MIGRATION_LOCK = 0x6c756d6f;
+
+function applyAll(db: Db, migrations: readonly Migration[], postgres: boolean): number[] {
+  const applied: number[] = [];
   const isApplied = db.prepare<[number], { id: number }>(
     'SELECT id FROM schema_migrations WHERE id = ?',
   );
   const record = db.prepare<[number, string, number]>(
     'INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)',
   );
-  const applied: number[] = [];
   for (const migration of [...migrations].sort((a, b) => a.id - b.id)) {
-    writeTransaction(db, () => {
-      if (isApplied.get(migration.id)) return;
-      db.exec(migration.sql);
+    const done = writeTransaction(db, () => {
+      if (isApplied.get(migration.id)) return false;
+      db.exec(postgres ? migration.postgres : migration.sql);
       record.run(migration.id, migration.name, Date.now());
-      applied.push(migration.id);
+      return true;
     });
+    if (done) applied.push(migration.id);
   }
   return applied;
 }

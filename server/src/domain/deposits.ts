@@ -1,4 +1,5 @@
 import { writeTransaction } from '../db/connection';
+import { isUniqueViolation } from '../db/errors';
 import type { Repositories } from '../db/repositories';
 import type { Deposit, DepositVia } from '../db/repositories/deposits';
 import { DecisionError } from './decisions';
@@ -68,10 +69,6 @@ const OPTION_OF: Record<DepositVia, keyof ServiceSettingValues> = {
   phonepe: 'phone_upi_option',
   other: 'other_upi_option',
 };
-
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
 
 /**
  * What the operator should know before crediting a payment that the switches or limits of the

@@ -1,5 +1,5 @@
 import { gameNames, isGameId } from '@lumora/contract';
-import { durabilityOf, writeTransaction } from '../db/connection';
+import { durabilityOf, sqliteOf, writeTransaction } from '../db/connection';
 import { walDurability } from '../db/durability';
 import type { Repositories } from '../db/repositories';
 import type { BidTable, StoredBid } from '../db/repositories/bids';
@@ -279,7 +279,12 @@ async function settleDay(
   // for later, a settlement's unsynced WAL would be synced by the service's next write, whose
   // fsync of the same file then waits for all of it; the last fsync makes the settlement
   // durable before it is reported.
-  const { db } = repos;
+  const db = sqliteOf(repos.db);
+  if (!db) {
+    // PostgreSQL makes each step durable as it commits, and takes no lock for the whole table.
+    while (settleStep(repos, day, cursor, tally, pace.stepMs)) await pace.pause();
+    return tally.summary();
+  }
   const durability = durabilityOf(db) ?? walDurability(db);
   const synchronous = Number(db.pragma('synchronous', { simple: true }));
   db.pragma('synchronous = NORMAL');

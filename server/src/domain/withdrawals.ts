@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { writeTransaction } from '../db/connection';
+import { isUniqueViolation } from '../db/errors';
 import type { Repositories } from '../db/repositories';
 import type { PayoutApp, PayoutDetails } from '../db/repositories/payoutDetails';
 import type { Withdrawal } from '../db/repositories/withdrawals';
@@ -83,10 +84,6 @@ export type WithdrawalOutcome =
   | { readonly done: false; readonly msg: string };
 
 const refused = (msg: string): WithdrawalOutcome => ({ done: false, msg });
-
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
 
 /**
  * Accepts a withdrawal request and holds its points at once: the request, the debit of the

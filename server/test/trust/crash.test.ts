@@ -10,6 +10,7 @@ import { openSession } from '../../src/domain/sessions';
 import { REPO_ROOT } from '../../src/paths';
 import { seedDemoData } from '../../src/seed';
 import { openStore } from '../../src/store';
+import { requireSqlite } from '../../src/db/connection';
 import { APP_KEY, SECRET_KEY_HEX, tempDir } from '../helpers';
 import { checkMoney } from './invariants';
 import { seededRandom, trustSeeds } from './random';
@@ -101,8 +102,8 @@ async function prepare(): Promise<{ players: Player[]; marketId: number }> {
   const store = openStore({ dbPath, secretKeyHex: SECRET_KEY_HEX });
   try {
     // The pragmas are per connection: these are the ones every connection of the service opens with.
-    expect(store.db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(store.db.pragma('synchronous', { simple: true })).toBe(2);
+    expect(requireSqlite(store.db).pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(requireSqlite(store.db).pragma('synchronous', { simple: true })).toBe(2);
     const now = new Date();
     await seedDemoData(store.repos, store.pins, now);
     const players = Array.from({ length: PLAYERS }, (_, i) => {

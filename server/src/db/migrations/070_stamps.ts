@@ -5,7 +5,7 @@ import type { Migration } from './types';
  * same transaction as any write to its tables, so a cache of one kind is not thrown away by
  * writes of another (a bid moves a balance, not the sessions or the market board).
  */
-const DEPENDENCIES: readonly (readonly [kind: string, table: string, columns?: string])[] = [
+export const DEPENDENCIES: readonly (readonly [kind: string, table: string, columns?: string])[] = [
   ['sessions', 'sessions'],
   ['sessions', 'players', 'mobile, name, email, password_digest, pin_sealed, blocked'],
   ['balances', 'players', 'balance'],

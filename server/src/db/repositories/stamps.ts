@@ -1,4 +1,4 @@
-import { readsCommittedData, type Db } from '../connection';
+import { postgresOf, readsCommittedData, type Db } from '../connection';
 
 /** The kinds of data that caches depend on, each with a stamp of its own. */
 export type StampKind = 'sessions' | 'balances' | 'board' | 'settings';
@@ -13,6 +13,9 @@ export type Stamps = (kind: StampKind) => number;
 const READING_LIFETIME_MS = 5;
 
 export function stampsOf(db: Db): Stamps {
+  // PostgreSQL's triggers send the kinds a commit changed to every process that listens.
+  const postgres = postgresOf(db);
+  if (postgres) return (kind) => postgres.stampOf(kind);
   const own = db.prepare<[], number>('SELECT total_changes()').pluck();
   const others = db.prepare<[], number>('PRAGMA data_version').pluck();
   const all = db.prepare<[], { kind: StampKind; n: number }>('SELECT kind, n FROM stamps');
