@@ -1,7 +1,7 @@
 import type { StampKind } from '../repositories/stamps';
 import type { RunResult, SqlDb, SqlStatement } from '../sql';
 import { DEPENDENCIES } from '../migrations/070_stamps';
-import { PostgresError, SyncClient, type QueryResult } from './syncClient';
+import { PostgresError, SyncClient, type QueryRequest, type QueryResult } from './syncClient';
 import { speak, writtenBy, type Control } from './translate';
 
 /** The channel the database's triggers send the kinds of cached data a commit changed on. */
@@ -38,6 +38,12 @@ function kindsOf(written: ReturnType<typeof writtenBy>): readonly number[] {
     }
   }
   return [...kinds];
+}
+
+function transactionStep(control: Control | null, open: boolean): QueryRequest['tx'] {
+  if (control === 'begin') return 'begin';
+  if (!open) return undefined;
+  return control === 'commit' || control === 'rollback' ? 'end' : 'inside';
 }
 
 interface Prepared {
@@ -217,6 +223,7 @@ export class PostgresDb implements SqlDb {
         text: prepared.text,
         values,
         rowMode: arrays ? 'array' : undefined,
+        tx: transactionStep(control, this.transactionOpen),
       });
     } catch (error) {
       // A COMMIT that fails ends the transaction all the same, undone.

@@ -26,6 +26,8 @@ export interface QueryRequest {
   readonly text: string;
   readonly values?: readonly unknown[];
   readonly rowMode?: 'array';
+  /** Where the statement stands to the connection's transaction. */
+  readonly tx?: 'begin' | 'inside' | 'end';
 }
 
 export interface QueryResult {

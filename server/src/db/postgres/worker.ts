@@ -24,6 +24,8 @@ const bumpAll = () => {
 
 let client = null;
 let connecting = null;
+/** The connection the open transaction began on; null outside a transaction. */
+let inTransactionOn = null;
 function connection() {
   if (client) return Promise.resolve(client);
   if (!connecting) {
@@ -115,6 +117,17 @@ port.on('message', async (message) => {
     answer(message.id, failure(error, true));
     return;
   }
+  // A transaction lives on the connection it began on. Had that one gone, what follows would
+  // run outside any transaction on the next, and commit half of it.
+  if ((message.tx === 'inside' || message.tx === 'end') && open !== inTransactionOn) {
+    inTransactionOn = null;
+    answer(message.id, {
+      ok: false,
+      lost: true,
+      error: { message: 'The connection to PostgreSQL was lost inside a transaction', code: '08006' },
+    });
+    return;
+  }
   try {
     const result = await open.query({
       name: message.name,
@@ -122,6 +135,8 @@ port.on('message', async (message) => {
       values: message.values,
       rowMode: message.rowMode,
     });
+    if (message.tx === 'begin') inTransactionOn = open;
+    else if (message.tx === 'end') inTransactionOn = null;
     const last = Array.isArray(result) ? result[result.length - 1] : result;
     answer(message.id, { ok: true, rows: (last && last.rows) || [], rowCount: (last && last.rowCount) || 0 });
   } catch (error) {

@@ -1,0 +1,118 @@
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isUniqueViolation } from '../errors';
+import { isWriteLockBusy, writeTransaction } from '../connection';
+import { PostgresDb, STAMPS_CHANNEL } from './database';
+
+const SERVER_URL = process.env.LUMORA_TEST_DATABASE_URL;
+if (!SERVER_URL) throw new Error('LUMORA_TEST_DATABASE_URL is not set');
+const schema = `facade_${randomBytes(6).toString('hex')}`;
+const url = `${SERVER_URL}${SERVER_URL.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+
+let admin: PostgresDb;
+const opened: PostgresDb[] = [];
+const connect = () => {
+  const db = new PostgresDb(url);
+  opened.push(db);
+  return db;
+};
+
+beforeAll(() => {
+  admin = new PostgresDb(SERVER_URL);
+  admin.exec(`CREATE SCHEMA ${schema}`);
+  const db = connect();
+  db.exec(`
+    CREATE TABLE wallets (id BIGINT PRIMARY KEY, balance BIGINT NOT NULL, name TEXT NOT NULL UNIQUE);
+    INSERT INTO wallets (id, balance, name) VALUES (1, 100, 'one'), (2, 100, 'two');
+    CREATE FUNCTION moved() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN PERFORM pg_notify('${STAMPS_CHANNEL}', 'balances'); RETURN NULL; END $$;
+    CREATE TRIGGER wallets_moved AFTER UPDATE ON wallets FOR EACH STATEMENT EXECUTE FUNCTION moved();
+  `);
+});
+
+afterAll(() => {
+  for (const db of opened) db.close();
+  admin.exec(`DROP SCHEMA ${schema} CASCADE`);
+  admin.close();
+});
+
+describe('a PostgreSQL connection used as the repositories use one', () => {
+  it('answers statements at once, as rows, values or counts', () => {
+    const db = connect();
+    const balance = db
+      .prepare<[number], number>('SELECT balance FROM wallets WHERE id = ?')
+      .pluck();
+    expect(balance.get(1)).toBe(100);
+    expect(db.prepare('SELECT id, name AS "walletName" FROM wallets ORDER BY id').all()).toEqual([
+      { id: 1, walletName: 'one' },
+      { id: 2, walletName: 'two' },
+    ]);
+    const credit = db.prepare<[number, number]>(
+      'UPDATE wallets SET balance = balance + ? WHERE id = ?',
+    );
+    expect(credit.run(0, 1).changes).toBe(1);
+    expect(credit.run(0, 99).changes).toBe(0);
+  });
+
+  it('reports a taken unique value as either store does', () => {
+    const db = connect();
+    const error = (() => {
+      try {
+        db.prepare("INSERT INTO wallets (id, balance, name) VALUES (3, 0, 'one')").run();
+      } catch (caught) {
+        return caught;
+      }
+      return null;
+    })();
+    expect(isUniqueViolation(error)).toBe(true);
+  });
+
+  it('runs a write transaction again when another connection changed what it read', () => {
+    const db = connect();
+    const rival = connect();
+    let attempts = 0;
+    const after = writeTransaction(db, () => {
+      attempts += 1;
+      const seen =
+        db.prepare<[], number>('SELECT balance FROM wallets WHERE id = 1').pluck().get() ?? 0;
+      // The first time, another process spends from the same wallet in between.
+      if (attempts === 1) {
+        writeTransaction(rival, () => {
+          rival.prepare('UPDATE wallets SET balance = balance - 10 WHERE id = 1').run();
+        });
+      }
+      db.prepare<[number]>('UPDATE wallets SET balance = ? WHERE id = 1').run(seen - 5);
+      return seen - 5;
+    });
+    expect(attempts).toBe(2);
+    expect(db.prepare('SELECT balance FROM wallets WHERE id = 1').pluck().get()).toBe(after);
+    expect(isWriteLockBusy(new Error('plain'))).toBe(false);
+  });
+
+  it('moves the stamps at once for its own commits and soon for those of others', async () => {
+    const db = connect();
+    const other = connect();
+    const before = db.stampOf('balances');
+    const board = db.stampOf('board');
+    writeTransaction(db, () => {
+      db.prepare('UPDATE wallets SET balance = balance + 1 WHERE id = 2').run();
+      // What a transaction that wrote reads is never kept.
+      expect(db.stampOf('balances')).not.toBe(db.stampOf('balances'));
+    });
+    expect(db.stampOf('balances')).not.toBe(before);
+    const seen = db.stampOf('balances');
+    other.prepare('UPDATE wallets SET balance = balance + 1 WHERE id = 2').run();
+    await expect.poll(() => db.stampOf('balances'), { timeout: 1000 }).not.toBe(seen);
+    expect(db.stampOf('board')).toBe(board);
+  });
+
+  it('carries on after its connection was cut, with the open transaction gone', () => {
+    const db = connect();
+    db.prepare('BEGIN IMMEDIATE').run();
+    const pid = db.prepare('SELECT pg_backend_pid()').pluck().get();
+    admin.prepare('SELECT pg_terminate_backend(CAST(? AS INTEGER))').run(pid);
+    expect(() => db.prepare('SELECT 1').get()).toThrow();
+    expect(db.inTransaction).toBe(false);
+    expect(db.prepare('SELECT 1 AS one').pluck().get()).toBe(1);
+  });
+});
