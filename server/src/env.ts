@@ -98,3 +98,13 @@ export function readEnv(env: NodeJS.ProcessEnv, repoRoot: string): EnvSettings {
     codesInAnswer: vars.LUMORA_CODES_IN_ANSWER === '1',
   };
 }
+
+/** A database address fit to print: any password in it is left out. */
+export function withoutPassword(url: string): string {
+  return url.replace(/^(postgres(?:ql)?:\/\/[^:/@]*):[^@]*@/i, '$1:***@');
+}
+
+/** The database the settings name, as an operator reads it. */
+export function databaseName(env: Pick<EnvSettings, 'dbPath' | 'databaseUrl'>): string {
+  return env.databaseUrl === undefined ? env.dbPath : withoutPassword(env.databaseUrl);
+}

@@ -1,6 +1,6 @@
 import { buildApp } from './app';
 import { logOtpSender } from './domain/otp';
-import { readEnv, type EnvSettings } from './env';
+import { databaseName, readEnv, type EnvSettings } from './env';
 import { loggerOptions, logOutputFor } from './logger';
 import { CLIENT_DIR, REPO_ROOT } from './paths';
 import { seedDemoData } from './seed';
@@ -63,7 +63,7 @@ async function main(): Promise<void> {
 
   const banner = bannerLines({
     url: env.publicUrl,
-    dbPath: env.dbPath,
+    dbPath: databaseName(env),
     missingClientDir: clientDir ? null : CLIENT_DIR,
     warnings,
   });
@@ -76,6 +76,7 @@ main().catch((err: unknown) => {
       port: settings?.port,
       host: settings?.host,
       dbPath: settings?.dbPath,
+      databaseUrl: settings?.databaseUrl,
     }),
   );
   process.exitCode = 1;

@@ -1,4 +1,4 @@
-import { readEnv } from '../env';
+import { databaseName, readEnv } from '../env';
 import { REPO_ROOT } from '../paths';
 import { NoDatabaseError, openStore, storedAppKey, type Store } from '../store';
 import { CommandError, UsageError, type Command } from './command';
@@ -67,7 +67,7 @@ export async function run(argv: readonly string[], io: Io): Promise<number> {
     const env = readEnv(io.env, REPO_ROOT);
     // Said first, on the error stream so answers stay parseable: when an answer looks empty, the
     // database is the first thing to doubt.
-    io.err(`Database: ${env.dbPath}`);
+    io.err(`Database: ${databaseName(env)}`);
     store = openStore(env, { create });
     const opened = store;
     await command.run(args, {

@@ -1,4 +1,6 @@
-import { SettingsError } from '../env';
+import { PostgresError } from '../db/postgres/syncClient';
+import { SettingsError, withoutPassword } from '../env';
+import { MissingSecretKeyError } from '../store';
 import { MissingKeyFileError } from '../security/secretKey';
 
 /** What the service was starting with, for naming the fix. */
@@ -6,6 +8,7 @@ export interface StartContext {
   readonly port?: number;
   readonly host?: string;
   readonly dbPath?: string;
+  readonly databaseUrl?: string;
 }
 
 interface NodeFault {
@@ -45,6 +48,13 @@ export function explainStartFault(err: unknown, at: StartContext = {}): string {
       'and its -wal and -shm files.'
     );
   }
+  if (err instanceof MissingSecretKeyError) {
+    return (
+      `${err.message}. Make one with \`openssl rand -hex 32\` and give every process the same ` +
+      'LUMORA_SECRET_KEY.'
+    );
+  }
+  if (err instanceof PostgresError) return postgresFault(err, at.databaseUrl);
   switch (codeOf(err)) {
     case 'EADDRINUSE':
       return (
@@ -80,5 +90,27 @@ export function explainStartFault(err: unknown, at: StartContext = {}): string {
       return driverFault(err);
     default:
       return `Lumora could not start: ${messageOf(err)}.`;
+  }
+}
+
+/** What went wrong with the PostgreSQL database named by LUMORA_DATABASE_URL. */
+function postgresFault(err: PostgresError, url: string | undefined): string {
+  const where = url ? withoutPassword(url) : 'LUMORA_DATABASE_URL';
+  switch (err.code) {
+    case '28P01':
+    case '28000':
+      return `PostgreSQL at ${where} refused the log-in (${messageOf(err)}). Check the user and password in LUMORA_DATABASE_URL.`;
+    case '3D000':
+      return (
+        `${messageOf(err)} at ${where}. Create it first (\`createdb -O <user> <name>\`, as the ` +
+        "README's PostgreSQL section shows), or correct LUMORA_DATABASE_URL."
+      );
+    case 'ECONNREFUSED':
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+    case 'ETIMEDOUT':
+      return `PostgreSQL at ${where} cannot be reached (${messageOf(err)}). Check that it runs and that LUMORA_DATABASE_URL names its host and port.`;
+    default:
+      return `Lumora could not use PostgreSQL at ${where}: ${messageOf(err)}.`;
   }
 }
