@@ -44,6 +44,7 @@ describe('the database', () => {
       id: 99,
       name: 'failing',
       sql: 'CREATE TABLE half (id INTEGER); SELECT * FROM nowhere;',
+      postgres: 'CREATE TABLE half (id BIGINT); SELECT * FROM nowhere;',
     };
     expect(() => migrate(db, [failing])).toThrow(/no such table/);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined();

@@ -14,4 +14,10 @@ CREATE UNIQUE INDEX withdrawals_by_receipt ON withdrawals (receipt) WHERE receip
 CREATE INDEX withdrawals_by_status ON withdrawals (status, id);
 CREATE INDEX deposits_by_status ON deposits (status, id);
 `,
+  postgres: `
+CREATE UNIQUE INDEX withdrawals_one_pending ON withdrawals (player_id) WHERE status = 0;
+CREATE UNIQUE INDEX withdrawals_by_receipt ON withdrawals (receipt) WHERE receipt <> '';
+CREATE INDEX withdrawals_by_status ON withdrawals (status, id);
+CREATE INDEX deposits_by_status ON deposits (status, id);
+`,
 };

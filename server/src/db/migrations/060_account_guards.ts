@@ -32,4 +32,26 @@ CREATE UNIQUE INDEX deposits_by_txn_key ON deposits (txn_key);
 
 CREATE INDEX throttle_by_time ON throttle_events (at);
 `,
+  postgres: `
+ALTER TABLE otps ADD COLUMN tries BIGINT NOT NULL DEFAULT 0;
+
+CREATE TABLE otp_tickets (
+  ticket_hash TEXT PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  purpose TEXT NOT NULL CHECK (purpose IN ('register', 'forgot')),
+  expires_at BIGINT NOT NULL
+);
+CREATE INDEX otp_tickets_by_mobile ON otp_tickets (mobile);
+
+ALTER TABLE sessions ADD COLUMN last_used_at BIGINT NOT NULL DEFAULT 0;
+UPDATE sessions SET last_used_at = created_at;
+
+ALTER TABLE deposits ADD COLUMN txn_key TEXT NOT NULL DEFAULT '';
+UPDATE deposits SET txn_key = lower(btrim(txn_id, ' !"#$%&''()*+,-./:;<=>?@[\\]^_\`{|}~'));
+UPDATE deposits SET txn_key = txn_key || '#' || id
+  WHERE id NOT IN (SELECT min(id) FROM deposits GROUP BY txn_key);
+CREATE UNIQUE INDEX deposits_by_txn_key ON deposits (txn_key);
+
+CREATE INDEX throttle_by_time ON throttle_events (at);
+`,
 };

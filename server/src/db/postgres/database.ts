@@ -1,11 +1,10 @@
 import type { StampKind } from '../repositories/stamps';
 import type { RunResult, SqlDb, SqlStatement } from '../sql';
-import { DEPENDENCIES } from '../migrations/070_stamps';
+import { DEPENDENCIES, STAMPS_CHANNEL } from '../migrations/070_stamps';
 import { PostgresError, SyncClient, type QueryRequest, type QueryResult } from './syncClient';
 import { speak, writtenBy, type Control } from './translate';
 
-/** The channel the database's triggers send the kinds of cached data a commit changed on. */
-export const STAMPS_CHANNEL = 'lumora_stamps';
+export { STAMPS_CHANNEL };
 
 export const STAMP_KINDS: readonly StampKind[] = ['sessions', 'balances', 'board', 'settings'];
 
@@ -34,7 +33,7 @@ function kindsOf(written: ReturnType<typeof writtenBy>): readonly number[] {
     if (table !== written.table) continue;
     const watched = columns?.split(',').map((c) => c.trim());
     if (!watched || !written.columns || written.columns.some((c) => watched.includes(c))) {
-      kinds.add(STAMP_KINDS.indexOf(kind as StampKind));
+      kinds.add(STAMP_KINDS.indexOf(kind));
     }
   }
   return [...kinds];

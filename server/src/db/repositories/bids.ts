@@ -1,4 +1,5 @@
 import type { Db } from '../connection';
+import { returnedId } from './returnedId';
 
 export type BidOutcome = 'pending' | 'won' | 'lost';
 
@@ -45,25 +46,29 @@ export type BidTable = ReturnType<typeof bidTable>;
 
 /** Market bids and Starline bids share their columns; only the table and the place differ. */
 function bidTable(db: Db, table: 'bids' | 'starline_bids', placeColumn: 'market_id' | 'draw_id') {
-  const insert = db.prepare<
-    [number, number, string, string, string, string, string, string, number, number]
-  >(
-    `INSERT INTO ${table} (player_id, ${placeColumn}, bid_date, game_type, game_name, session,
-       digits, closedigits, points, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const insert = db
+    .prepare<
+      [number, number, string, string, string, string, string, string, number, number],
+      number
+    >(
+      `INSERT INTO ${table} (player_id, ${placeColumn}, bid_date, game_type, game_name, session,
+         digits, closedigits, points, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       RETURNING id`,
+    )
+    .pluck();
   const ofPlaceDay = db.prepare<[number, string], StoredBid>(
-    `SELECT id, player_id AS playerId, ${placeColumn} AS placeId, bid_date AS bidDate,
-       game_type AS gameType, game_name AS gameName, session, digits, closedigits, points,
-       settled, win_amount AS winAmount, ledger_id AS ledgerId
+    `SELECT id, player_id AS "playerId", ${placeColumn} AS "placeId", bid_date AS "bidDate",
+       game_type AS "gameType", game_name AS "gameName", session, digits, closedigits, points,
+       settled, win_amount AS "winAmount", ledger_id AS "ledgerId"
      FROM ${table} WHERE ${placeColumn} = ? AND bid_date = ? ORDER BY id`,
   );
   // Within one place, day and outcome the index keeps the bids in id order, so a page is one
   // range of the index however many bids the day has.
   const page = db.prepare<[number, string, BidOutcome, number, number], StoredBid>(
-    `SELECT id, player_id AS playerId, ${placeColumn} AS placeId, bid_date AS bidDate,
-       game_type AS gameType, game_name AS gameName, session, digits, closedigits, points,
-       settled, win_amount AS winAmount, ledger_id AS ledgerId
+    `SELECT id, player_id AS "playerId", ${placeColumn} AS "placeId", bid_date AS "bidDate",
+       game_type AS "gameType", game_name AS "gameName", session, digits, closedigits, points,
+       settled, win_amount AS "winAmount", ledger_id AS "ledgerId"
      FROM ${table} WHERE ${placeColumn} = ? AND bid_date = ? AND settled = ? AND id > ?
      ORDER BY id LIMIT ?`,
   );
@@ -73,19 +78,20 @@ function bidTable(db: Db, table: 'bids' | 'starline_bids', placeColumn: 'market_
 
   return {
     insert(bid: NewBid): number {
-      const { lastInsertRowid } = insert.run(
-        bid.playerId,
-        bid.placeId,
-        bid.bidDate,
-        bid.gameType,
-        bid.gameName,
-        bid.session,
-        bid.digits,
-        bid.closedigits,
-        bid.points,
-        bid.createdAt,
+      return returnedId(
+        insert.get(
+          bid.playerId,
+          bid.placeId,
+          bid.bidDate,
+          bid.gameType,
+          bid.gameName,
+          bid.session,
+          bid.digits,
+          bid.closedigits,
+          bid.points,
+          bid.createdAt,
+        ),
       );
-      return Number(lastInsertRowid);
     },
     /** Every bid of one market (or draw) and day, settled or not, oldest first. */
     ofPlaceDay(placeId: number, day: string): StoredBid[] {

@@ -1,4 +1,5 @@
 import type { Db } from '../connection';
+import { returnedId } from './returnedId';
 
 /** The app the player paid through. */
 export type DepositVia = 'gpay' | 'phonepe' | 'other';
@@ -40,20 +41,21 @@ export interface NewDeposit {
   readonly remark?: string;
 }
 
-const COLUMNS = `d.id, d.player_id AS playerId, d.amount, d.txn_id AS txnId, d.txn_ref AS txnRef,
-  d.via, d.status, d.deposit_type AS depositType, d.remark, d.created_at AS createdAt,
-  d.decided_at AS decidedAt, d.ledger_id AS ledgerId`;
+const COLUMNS = `d.id, d.player_id AS "playerId", d.amount, d.txn_id AS "txnId",
+  d.txn_ref AS "txnRef", d.via, d.status, d.deposit_type AS "depositType", d.remark,
+  d.created_at AS "createdAt", d.decided_at AS "decidedAt", d.ledger_id AS "ledgerId"`;
 
 export type DepositsRepository = ReturnType<typeof depositsRepository>;
 
 export function depositsRepository(db: Db) {
-  const insert = db.prepare<
-    [number, number, string, string, string, string, string, number, string]
-  >(
-    `INSERT INTO deposits
-       (player_id, amount, txn_id, txn_key, txn_ref, via, deposit_type, created_at, remark)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const insert = db
+    .prepare<[number, number, string, string, string, string, string, number, string], number>(
+      `INSERT INTO deposits
+         (player_id, amount, txn_id, txn_key, txn_ref, via, deposit_type, created_at, remark)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+       RETURNING id`,
+    )
+    .pluck();
   const byId = db.prepare<[number], Deposit>(`SELECT ${COLUMNS} FROM deposits d WHERE d.id = ?`);
   const byTxnKey = db.prepare<[string], { id: number }>(
     'SELECT id FROM deposits WHERE txn_key = ?',
@@ -80,18 +82,19 @@ export function depositsRepository(db: Db) {
 
   return {
     insert(deposit: NewDeposit): number {
-      const { lastInsertRowid } = insert.run(
-        deposit.playerId,
-        deposit.amount,
-        deposit.txnId,
-        deposit.txnKey,
-        deposit.txnRef,
-        deposit.via,
-        deposit.depositType,
-        deposit.createdAt,
-        deposit.remark ?? '',
+      return returnedId(
+        insert.get(
+          deposit.playerId,
+          deposit.amount,
+          deposit.txnId,
+          deposit.txnKey,
+          deposit.txnRef,
+          deposit.via,
+          deposit.depositType,
+          deposit.createdAt,
+          deposit.remark ?? '',
+        ),
       );
-      return Number(lastInsertRowid);
     },
     findById(id: number): Deposit | null {
       return byId.get(id) ?? null;

@@ -39,22 +39,22 @@ export type HistoriesRepository = ReturnType<typeof historiesRepository>;
 
 /** The read side of the bid and win histories: one player's rows in a range, newest first. */
 export function historiesRepository(db: Db) {
-  const bidColumns = `b.id, b.game_type AS gameType, b.bid_date AS bidDate, b.points, b.digits,
+  const bidColumns = `b.id, b.game_type AS "gameType", b.bid_date AS "bidDate", b.points, b.digits,
     b.closedigits, b.session`;
   const marketBids = db.prepare<[number, string, string], BidHistoryEntry>(
-    `SELECT ${bidColumns}, m.name AS placeName
+    `SELECT ${bidColumns}, m.name AS "placeName"
      FROM bids b JOIN markets m ON m.id = b.market_id
      WHERE b.player_id = ? AND b.bid_date BETWEEN ? AND ?
      ORDER BY b.bid_date DESC, b.id DESC`,
   );
   const starlineBids = db.prepare<[number, string, string], BidHistoryEntry>(
-    `SELECT ${bidColumns}, d.name AS placeName
+    `SELECT ${bidColumns}, d.name AS "placeName"
      FROM starline_bids b JOIN starline_draws d ON d.id = b.draw_id
      WHERE b.player_id = ? AND b.bid_date BETWEEN ? AND ?
      ORDER BY b.bid_date DESC, b.id DESC`,
   );
   const wins = db.prepare<[number, number, string, number, number], WinHistoryEntry>(
-    `SELECT id, amount, direction, note, created_at AS createdAt
+    `SELECT id, amount, direction, note, created_at AS "createdAt"
      FROM ledger
      WHERE player_id = ? AND kind IN ('win', 'win_reversal') AND substr(ref, 1, ?) = ?
        AND created_at >= ? AND created_at < ?

@@ -1,4 +1,5 @@
 import type { Db } from '../connection';
+import { returnedId } from './returnedId';
 
 export type LedgerDirection = 'credit' | 'debit';
 
@@ -30,20 +31,21 @@ export type NewLedgerEntry = Omit<LedgerEntry, 'id'>;
 export type LedgerRepository = ReturnType<typeof ledgerRepository>;
 
 export function ledgerRepository(db: Db) {
-  const insert = db.prepare<
-    [number, number, string, string, string, string | null, number, number]
-  >(
-    `INSERT INTO ledger (player_id, amount, direction, kind, note, ref, balance_after, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const insert = db
+    .prepare<[number, number, string, string, string, string | null, number, number], number>(
+      `INSERT INTO ledger (player_id, amount, direction, kind, note, ref, balance_after, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+       RETURNING id`,
+    )
+    .pluck();
   const ofPlayer = db.prepare<[number], LedgerEntry>(
-    `SELECT id, player_id AS playerId, amount, direction, kind, note, ref,
-       balance_after AS balanceAfter, created_at AS createdAt
+    `SELECT id, player_id AS "playerId", amount, direction, kind, note, ref,
+       balance_after AS "balanceAfter", created_at AS "createdAt"
      FROM ledger WHERE player_id = ? ORDER BY id DESC`,
   );
   const newestOfPlayer = db.prepare<[number, number], LedgerEntry>(
-    `SELECT id, player_id AS playerId, amount, direction, kind, note, ref,
-       balance_after AS balanceAfter, created_at AS createdAt
+    `SELECT id, player_id AS "playerId", amount, direction, kind, note, ref,
+       balance_after AS "balanceAfter", created_at AS "createdAt"
      FROM ledger WHERE player_id = ? ORDER BY id DESC LIMIT ?`,
   );
   const newestId = db
@@ -56,17 +58,18 @@ export function ledgerRepository(db: Db) {
 
   return {
     insert(entry: NewLedgerEntry): number {
-      const { lastInsertRowid } = insert.run(
-        entry.playerId,
-        entry.amount,
-        entry.direction,
-        entry.kind,
-        entry.note,
-        entry.ref,
-        entry.balanceAfter,
-        entry.createdAt,
+      return returnedId(
+        insert.get(
+          entry.playerId,
+          entry.amount,
+          entry.direction,
+          entry.kind,
+          entry.note,
+          entry.ref,
+          entry.balanceAfter,
+          entry.createdAt,
+        ),
       );
-      return Number(lastInsertRowid);
     },
     /** Every posting of the player, newest first. */
     ofPlayer(playerId: number): LedgerEntry[] {

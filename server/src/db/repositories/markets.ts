@@ -1,4 +1,5 @@
 import type { Db } from '../connection';
+import { returnedId } from './returnedId';
 import { cachedByStamp, type Stamps } from './stamps';
 
 export interface Market {
@@ -27,8 +28,8 @@ interface MarketWithResultRow extends MarketRow {
   readonly closePana: string | null;
 }
 
-const COLUMNS = `m.id, m.name, m.name_hindi AS nameHindi, m.open_time AS openTime,
-  m.close_time AS closeTime, m.active, m.sort_order AS sortOrder`;
+const COLUMNS = `m.id, m.name, m.name_hindi AS "nameHindi", m.open_time AS "openTime",
+  m.close_time AS "closeTime", m.active, m.sort_order AS "sortOrder"`;
 
 function toMarket<R extends MarketRow>(row: R): Omit<R, 'active'> & { active: boolean } {
   return { ...row, active: row.active === 1 };
@@ -42,14 +43,17 @@ export function marketsRepository(db: Db, stamps: Stamps) {
   );
   const byId = db.prepare<[number], MarketRow>(`SELECT ${COLUMNS} FROM markets m WHERE m.id = ?`);
   const withResults = db.prepare<[string], MarketWithResultRow>(
-    `SELECT ${COLUMNS}, r.open_pana AS openPana, r.close_pana AS closePana
+    `SELECT ${COLUMNS}, r.open_pana AS "openPana", r.close_pana AS "closePana"
      FROM markets m LEFT JOIN market_results r ON r.market_id = m.id AND r.result_date = ?
      ORDER BY m.sort_order, m.id`,
   );
-  const insert = db.prepare<[string, string, string, string, number, number]>(
-    `INSERT INTO markets (name, name_hindi, open_time, close_time, active, sort_order)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
+  const insert = db
+    .prepare<[string, string, string, string, number, number], number>(
+      `INSERT INTO markets (name, name_hindi, open_time, close_time, active, sort_order)
+       VALUES (?, ?, ?, ?, ?, ?)
+       RETURNING id`,
+    )
+    .pluck();
   const update = db.prepare<[string, string, string, string, number, number, number]>(
     `UPDATE markets SET name = ?, name_hindi = ?, open_time = ?, close_time = ?, active = ?,
      sort_order = ? WHERE id = ?`,
@@ -80,15 +84,16 @@ export function marketsRepository(db: Db, stamps: Stamps) {
       return nextSort.get()?.next ?? 1;
     },
     insert(market: NewMarket): number {
-      const { lastInsertRowid } = insert.run(
-        market.name,
-        market.nameHindi,
-        market.openTime,
-        market.closeTime,
-        market.active ? 1 : 0,
-        market.sortOrder,
+      return returnedId(
+        insert.get(
+          market.name,
+          market.nameHindi,
+          market.openTime,
+          market.closeTime,
+          market.active ? 1 : 0,
+          market.sortOrder,
+        ),
       );
-      return Number(lastInsertRowid);
     },
     update(market: Market): void {
       update.run(

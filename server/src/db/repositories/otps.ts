@@ -18,7 +18,7 @@ interface OtpRow extends Omit<OtpRecord, 'used'> {
   readonly used: number;
 }
 
-const COLUMNS = 'id, mobile, purpose, code, issued_at AS issuedAt, used, tries';
+const COLUMNS = 'id, mobile, purpose, code, issued_at AS "issuedAt", used, tries';
 
 export type OtpsRepository = ReturnType<typeof otpsRepository>;
 

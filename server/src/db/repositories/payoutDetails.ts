@@ -14,7 +14,7 @@ export type PayoutDetailsRepository = ReturnType<typeof payoutDetailsRepository>
 
 export function payoutDetailsRepository(db: Db) {
   const get = db.prepare<[number], PayoutDetails>(
-    `SELECT paytm_no AS paytmNo, google_pay_no AS googlePayNo, phonepe_no AS phonePeNo
+    `SELECT paytm_no AS "paytmNo", google_pay_no AS "googlePayNo", phonepe_no AS "phonePeNo"
      FROM payout_details WHERE player_id = ?`,
   );
   // One statement per app: each writes only its own column, so registering one number never

@@ -1,4 +1,5 @@
 import type { Db } from '../connection';
+import { returnedId } from './returnedId';
 
 export interface Player {
   readonly id: number;
@@ -25,8 +26,9 @@ export interface NewPlayer {
   readonly createdAt: number;
 }
 
-export const PLAYER_COLUMNS = `p.id, p.mobile, p.name, p.email, p.password_digest AS passwordDigest,
-  p.pin_sealed AS pinSealed, p.balance, p.blocked, p.created_at AS createdAt`;
+export const PLAYER_COLUMNS = `p.id, p.mobile, p.name, p.email,
+  p.password_digest AS "passwordDigest", p.pin_sealed AS "pinSealed", p.balance, p.blocked,
+  p.created_at AS "createdAt"`;
 
 export function toPlayer(row: PlayerRow): Player {
   return { ...row, blocked: row.blocked === 1 };
@@ -45,10 +47,13 @@ export function playersRepository(db: Db) {
   const first = db.prepare<[], PlayerRow>(
     `SELECT ${PLAYER_COLUMNS} FROM players p ORDER BY p.id LIMIT 1`,
   );
-  const insert = db.prepare<[string, string, string, string, string, number]>(
-    `INSERT INTO players (mobile, name, email, password_digest, pin_sealed, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
+  const insert = db
+    .prepare<[string, string, string, string, string, number], number>(
+      `INSERT INTO players (mobile, name, email, password_digest, pin_sealed, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)
+       RETURNING id`,
+    )
+    .pluck();
   const setBlocked = db.prepare<[number, number]>('UPDATE players SET blocked = ? WHERE id = ?');
   const debit = db.prepare<[number, number, number]>(
     'UPDATE players SET balance = balance - ? WHERE id = ? AND balance >= ?',
@@ -77,15 +82,16 @@ export function playersRepository(db: Db) {
       return row ? toPlayer(row) : null;
     },
     insert(player: NewPlayer): number {
-      const { lastInsertRowid } = insert.run(
-        player.mobile,
-        player.name,
-        player.email,
-        player.passwordDigest,
-        player.pinSealed,
-        player.createdAt,
+      return returnedId(
+        insert.get(
+          player.mobile,
+          player.name,
+          player.email,
+          player.passwordDigest,
+          player.pinSealed,
+          player.createdAt,
+        ),
       );
-      return Number(lastInsertRowid);
     },
     setBlocked(id: number, blocked: boolean): boolean {
       return setBlocked.run(blocked ? 1 : 0, id).changes === 1;

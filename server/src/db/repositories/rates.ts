@@ -13,7 +13,7 @@ export type RatesRepository = ReturnType<typeof ratesRepository>;
 
 export function ratesRepository(db: Db) {
   const ofFamily = db.prepare<[string], GameRate>(
-    `SELECT family, game_type AS gameType, rate FROM game_rates WHERE family = ?
+    `SELECT family, game_type AS "gameType", rate FROM game_rates WHERE family = ?
      ORDER BY game_type`,
   );
   const put = db.prepare<[string, string, number]>(

@@ -7,8 +7,8 @@ export interface MarketResult {
   readonly closePana: string | null;
 }
 
-const COLUMNS = `market_id AS marketId, result_date AS date, open_pana AS openPana,
-  close_pana AS closePana`;
+const COLUMNS = `market_id AS "marketId", result_date AS date, open_pana AS "openPana",
+  close_pana AS "closePana"`;
 
 export type ResultsRepository = ReturnType<typeof resultsRepository>;
 

@@ -33,8 +33,8 @@ export function sessionsRepository(db: Db, stamps: Stamps, players: PlayersRepos
       readonly lastUsedAt: number;
     }
   >(
-    `SELECT ${PLAYER_COLUMNS}, s.created_at AS openedAt, s.expires_at AS expiresAt,
-       s.last_used_at AS lastUsedAt
+    `SELECT ${PLAYER_COLUMNS}, s.created_at AS "openedAt", s.expires_at AS "expiresAt",
+       s.last_used_at AS "lastUsedAt"
      FROM sessions s JOIN players p ON p.id = s.player_id WHERE s.token_hash = ?`,
   );
   const touch = db.prepare<[number, number, string]>(

@@ -1,4 +1,5 @@
 import type { Db } from '../connection';
+import { returnedId } from './returnedId';
 import { cachedByStamp, type Stamps } from './stamps';
 
 export interface SliderImage {
@@ -11,12 +12,15 @@ export type SliderRepository = ReturnType<typeof sliderRepository>;
 
 export function sliderRepository(db: Db, stamps: Stamps) {
   const all = db.prepare<[], SliderImage>(
-    'SELECT id, address, sort_order AS sortOrder FROM slider_images ORDER BY sort_order, id',
+    'SELECT id, address, sort_order AS "sortOrder" FROM slider_images ORDER BY sort_order, id',
   );
-  const insert = db.prepare<[string]>(
-    `INSERT INTO slider_images (address, sort_order)
-     VALUES (?, (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM slider_images))`,
-  );
+  const insert = db
+    .prepare<[string], number>(
+      `INSERT INTO slider_images (address, sort_order)
+       VALUES (?, (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM slider_images))
+       RETURNING id`,
+    )
+    .pluck();
   const remove = db.prepare<[number]>('DELETE FROM slider_images WHERE id = ?');
 
   const cachedAll = cachedByStamp(stamps, 'settings', (): readonly SliderImage[] => all.all());
@@ -26,7 +30,7 @@ export function sliderRepository(db: Db, stamps: Stamps) {
       return cachedAll(undefined);
     },
     add(address: string): number {
-      return Number(insert.run(address).lastInsertRowid);
+      return returnedId(insert.get(address));
     },
     remove(id: number): boolean {
       return remove.run(id).changes === 1;

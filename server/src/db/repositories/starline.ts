@@ -1,4 +1,5 @@
 import type { Db } from '../connection';
+import { returnedId } from './returnedId';
 
 export interface StarlineDraw {
   readonly id: number;
@@ -26,8 +27,8 @@ export type NewStarlineDraw = Omit<StarlineDraw, 'id'>;
 
 type Row<T extends { active: boolean }> = Omit<T, 'active'> & { readonly active: number };
 
-const COLUMNS = `d.id, d.name, d.name_hindi AS nameHindi, d.draw_time AS drawTime, d.active,
-  d.sort_order AS sortOrder`;
+const COLUMNS = `d.id, d.name, d.name_hindi AS "nameHindi", d.draw_time AS "drawTime", d.active,
+  d.sort_order AS "sortOrder"`;
 
 function toDraw<T extends { active: boolean }>(row: Row<T>): T {
   return { ...row, active: row.active === 1 } as T;
@@ -49,10 +50,13 @@ export function starlineRepository(db: Db) {
      FROM starline_draws d LEFT JOIN starline_results r ON r.draw_id = d.id AND r.result_date = ?
      ORDER BY d.draw_time, d.sort_order, d.id`,
   );
-  const insert = db.prepare<[string, string, string, number, number]>(
-    `INSERT INTO starline_draws (name, name_hindi, draw_time, active, sort_order)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
+  const insert = db
+    .prepare<[string, string, string, number, number], number>(
+      `INSERT INTO starline_draws (name, name_hindi, draw_time, active, sort_order)
+       VALUES (?, ?, ?, ?, ?)
+       RETURNING id`,
+    )
+    .pluck();
   const update = db.prepare<[string, string, string, number, number, number]>(
     `UPDATE starline_draws SET name = ?, name_hindi = ?, draw_time = ?, active = ?, sort_order = ?
      WHERE id = ?`,
@@ -61,7 +65,7 @@ export function starlineRepository(db: Db) {
     'SELECT COALESCE(MAX(sort_order), 0) + 1 AS next FROM starline_draws',
   );
   const findResult = db.prepare<[number, string], StarlineResult>(
-    `SELECT draw_id AS drawId, result_date AS date, pana FROM starline_results
+    `SELECT draw_id AS "drawId", result_date AS date, pana FROM starline_results
      WHERE draw_id = ? AND result_date = ?`,
   );
   const putResult = db.prepare<[number, string, string, number]>(
@@ -70,7 +74,7 @@ export function starlineRepository(db: Db) {
      DO UPDATE SET pana = excluded.pana, declared_at = excluded.declared_at`,
   );
   const resultsSince = db.prepare<[string], StarlineResult>(
-    `SELECT draw_id AS drawId, result_date AS date, pana FROM starline_results
+    `SELECT draw_id AS "drawId", result_date AS date, pana FROM starline_results
      WHERE result_date >= ? ORDER BY result_date DESC, draw_id`,
   );
 
@@ -90,14 +94,9 @@ export function starlineRepository(db: Db) {
       return nextSort.get()?.next ?? 1;
     },
     insert(draw: NewStarlineDraw): number {
-      const { lastInsertRowid } = insert.run(
-        draw.name,
-        draw.nameHindi,
-        draw.drawTime,
-        draw.active ? 1 : 0,
-        draw.sortOrder,
+      return returnedId(
+        insert.get(draw.name, draw.nameHindi, draw.drawTime, draw.active ? 1 : 0, draw.sortOrder),
       );
-      return Number(lastInsertRowid);
     },
     update(draw: StarlineDraw): void {
       update.run(

@@ -17,7 +17,7 @@ export function winShortfallsRepository(db: Db) {
     `INSERT INTO win_shortfalls (player_id, ref, amount, note, created_at) VALUES (?, ?, ?, ?, ?)`,
   );
   const all = db.prepare<[], WinShortfall>(
-    `SELECT player_id AS playerId, ref, amount, note, created_at AS createdAt
+    `SELECT player_id AS "playerId", ref, amount, note, created_at AS "createdAt"
      FROM win_shortfalls ORDER BY id`,
   );
   return {

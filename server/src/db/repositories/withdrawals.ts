@@ -1,4 +1,5 @@
 import type { Db } from '../connection';
+import { returnedId } from './returnedId';
 
 /** 0 waits for the operator, 1 rejected (refunded), 2 approved (paid). */
 export type WithdrawalStatus = 0 | 1 | 2;
@@ -34,9 +35,9 @@ export interface NewWithdrawal {
   readonly createdAt: number;
 }
 
-const COLUMNS = `w.id, w.player_id AS playerId, w.amount, w.method_type AS methodType, w.number,
-  w.status, w.receipt, w.remark, w.created_at AS createdAt, w.decided_at AS decidedAt,
-  w.hold_ledger_id AS holdLedgerId`;
+const COLUMNS = `w.id, w.player_id AS "playerId", w.amount, w.method_type AS "methodType", w.number,
+  w.status, w.receipt, w.remark, w.created_at AS "createdAt", w.decided_at AS "decidedAt",
+  w.hold_ledger_id AS "holdLedgerId"`;
 
 const WITH_PLAYER = `SELECT ${COLUMNS}, p.mobile, p.name FROM withdrawals w
   JOIN players p ON p.id = w.player_id`;
@@ -44,10 +45,13 @@ const WITH_PLAYER = `SELECT ${COLUMNS}, p.mobile, p.name FROM withdrawals w
 export type WithdrawalsRepository = ReturnType<typeof withdrawalsRepository>;
 
 export function withdrawalsRepository(db: Db) {
-  const insert = db.prepare<[number, number, string, string, number]>(
-    `INSERT INTO withdrawals (player_id, amount, method_type, number, created_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
+  const insert = db
+    .prepare<[number, number, string, string, number], number>(
+      `INSERT INTO withdrawals (player_id, amount, method_type, number, created_at)
+       VALUES (?, ?, ?, ?, ?)
+       RETURNING id`,
+    )
+    .pluck();
   const setHold = db.prepare<[number, number]>(
     'UPDATE withdrawals SET hold_ledger_id = ? WHERE id = ?',
   );
@@ -75,14 +79,15 @@ export function withdrawalsRepository(db: Db) {
 
   return {
     insert(withdrawal: NewWithdrawal): number {
-      const { lastInsertRowid } = insert.run(
-        withdrawal.playerId,
-        withdrawal.amount,
-        withdrawal.methodType,
-        withdrawal.number,
-        withdrawal.createdAt,
+      return returnedId(
+        insert.get(
+          withdrawal.playerId,
+          withdrawal.amount,
+          withdrawal.methodType,
+          withdrawal.number,
+          withdrawal.createdAt,
+        ),
       );
-      return Number(lastInsertRowid);
     },
     setHold(id: number, ledgerId: number): void {
       setHold.run(ledgerId, id);
