@@ -1,5 +1,17 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
+
+// The server tests that run on PostgreSQL as well, against a throw-away cluster (or the database
+// LUMORA_TEST_DATABASE_URL names). Those under server/test/pg/ run there only.
+const postgresTests = ['server/test/pg/**/*.test.ts'];
+
+const serverTests = {
+  environment: 'node',
+  pool: 'forks',
+  // Log-ins run scrypt with its full cost, and a test of throttling makes several; on a
+  // busy machine that outlasts the default five seconds.
+  testTimeout: 20_000,
+} as const;
 
 export default defineConfig({
   test: {
@@ -14,11 +26,17 @@ export default defineConfig({
         test: {
           name: 'server',
           include: ['server/src/**/*.test.ts', 'server/test/**/*.test.ts'],
-          environment: 'node',
-          pool: 'forks',
-          // Log-ins run scrypt with its full cost, and a test of throttling makes several; on a
-          // busy machine that outlasts the default five seconds.
-          testTimeout: 20_000,
+          exclude: [...configDefaults.exclude, 'server/test/pg/**'],
+          ...serverTests,
+        },
+      },
+      {
+        test: {
+          name: 'server-pg',
+          include: postgresTests,
+          globalSetup: ['server/test/pg/globalSetup.ts'],
+          setupFiles: ['server/test/pg/setup.ts'],
+          ...serverTests,
         },
       },
       {

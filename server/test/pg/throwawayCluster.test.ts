@@ -1,0 +1,69 @@
+import { spawn, type ChildProcessByStdio } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { once } from 'node:events';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
+import type { Readable, Writable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import { Client } from 'pg';
+import { describe, expect, it } from 'vitest';
+
+const script = fileURLToPath(new URL('./throwaway-cluster.sh', import.meta.url));
+
+type Script = ChildProcessByStdio<Writable, Readable, Readable>;
+
+function runScript(env: NodeJS.ProcessEnv = process.env): Script {
+  return spawn('/bin/sh', [script], { env, stdio: ['pipe', 'pipe', 'pipe'] });
+}
+
+async function firstLine(stream: Readable): Promise<string> {
+  const [line] = (await once(createInterface({ input: stream }), 'line')) as [string];
+  return line;
+}
+
+async function ask(url: string, sql: string): Promise<string> {
+  const client = new Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ value: string }>(sql);
+    return rows[0]?.value ?? '';
+  } finally {
+    await client.end();
+  }
+}
+
+describe('the throw-away cluster', () => {
+  it.concurrent.each([
+    ['its owner lets go of it (standard input closes)', (child: Script) => child.stdin.end()],
+    ['it is interrupted (INT)', (child: Script) => child.kill('SIGINT')],
+    ['it is told to end (TERM)', (child: Script) => child.kill('SIGTERM')],
+    ['its terminal goes (HUP)', (child: Script) => child.kill('SIGHUP')],
+  ])('is stopped and its folder removed when %s', async (_, end) => {
+    const child = runScript();
+    const closed = once(child, 'close');
+    const url = await firstLine(child.stdout);
+    expect(url).toMatch(/^postgres:\/\/lumora@127\.0\.0\.1:\d+\/lumora_test$/);
+    const folder = dirname(await ask(url, "SELECT current_setting('data_directory') AS value"));
+    expect(existsSync(folder)).toBe(true);
+    end(child);
+    await closed;
+    expect(existsSync(folder)).toBe(false);
+    await expect(ask(url, 'SELECT 1 AS value')).rejects.toThrow(/ECONNREFUSED/);
+  });
+
+  it('says how to get PostgreSQL when its server programs are missing', async () => {
+    const empty = mkdtempSync(join(tmpdir(), 'lumora-no-pg-'));
+    try {
+      const child = runScript({ PATH: empty, PG_LIB: empty });
+      let message = '';
+      child.stderr.setEncoding('utf8').on('data', (chunk: string) => (message += chunk));
+      const [code] = (await once(child, 'close')) as [number];
+      expect(code).toBe(3);
+      expect(message).toContain('apt-get install postgresql');
+      expect(message).toContain('LUMORA_TEST_DATABASE_URL');
+    } finally {
+      rmSync(empty, { recursive: true, force: true });
+    }
+  });
+});
