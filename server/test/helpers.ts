@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildApp } from '../src/app';
 import { DEMO_PLAYER, seedDemoData } from '../src/seed';
 import { openStore, type Store } from '../src/store';
+import { freshPostgresSchema, onPostgres } from './pg/schema';
 
 export const APP_KEY = 'Test!Key#0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJ';
 export const SECRET_KEY_HEX = 'ab'.repeat(32);
@@ -46,10 +47,7 @@ export async function makeService(
   } = {},
 ): Promise<TestService> {
   const { dir, remove } = tempDir();
-  const store = openStore(
-    { dbPath: join(dir, 'lumora.db'), secretKeyHex: SECRET_KEY_HEX },
-    { role: 'service' },
-  );
+  const store = await openTestStore(dir);
   await seedDemoData(store.repos, store.pins, NOW);
   let now = NOW;
   const app = buildApp({
@@ -97,6 +95,24 @@ export async function makeService(
       await app.close();
       await store.close();
       remove();
+    },
+  };
+}
+
+/**
+ * A fresh store for one test: a database file in `dir`, or, in the tests that run on
+ * PostgreSQL, a schema of its own in the test database, dropped when the store closes.
+ */
+export async function openTestStore(dir: string): Promise<Store> {
+  const settings = { dbPath: join(dir, 'lumora.db'), secretKeyHex: SECRET_KEY_HEX };
+  if (!onPostgres()) return openStore(settings, { role: 'service' });
+  const schema = await freshPostgresSchema();
+  const store = openStore({ ...settings, databaseUrl: schema.url }, { role: 'service' });
+  return {
+    ...store,
+    async close() {
+      await store.close();
+      await schema.drop();
     },
   };
 }

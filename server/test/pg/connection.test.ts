@@ -1,25 +1,21 @@
-import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isUniqueViolation } from '../errors';
-import { isWriteLockBusy, writeTransaction } from '../connection';
-import { PostgresDb, STAMPS_CHANNEL } from './database';
+import { isWriteLockBusy, writeTransaction } from '../../src/db/connection';
+import { isUniqueViolation } from '../../src/db/errors';
+import { PostgresDb, STAMPS_CHANNEL } from '../../src/db/postgres/database';
+import { freshPostgresSchema, testDatabase, type PostgresSchema } from './schema';
 
-const SERVER_URL = process.env.LUMORA_TEST_DATABASE_URL;
-if (!SERVER_URL) throw new Error('LUMORA_TEST_DATABASE_URL is not set');
-const schema = `facade_${randomBytes(6).toString('hex')}`;
-const url = `${SERVER_URL}${SERVER_URL.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
-
+let schema: PostgresSchema;
 let admin: PostgresDb;
 const opened: PostgresDb[] = [];
 const connect = () => {
-  const db = new PostgresDb(url);
+  const db = new PostgresDb(schema.url);
   opened.push(db);
   return db;
 };
 
-beforeAll(() => {
-  admin = new PostgresDb(SERVER_URL);
-  admin.exec(`CREATE SCHEMA ${schema}`);
+beforeAll(async () => {
+  schema = await freshPostgresSchema();
+  admin = new PostgresDb(testDatabase().url);
   const db = connect();
   db.exec(`
     CREATE TABLE wallets (id BIGINT PRIMARY KEY, balance BIGINT NOT NULL, name TEXT NOT NULL UNIQUE);
@@ -30,10 +26,10 @@ beforeAll(() => {
   `);
 });
 
-afterAll(() => {
+afterAll(async () => {
   for (const db of opened) db.close();
-  admin.exec(`DROP SCHEMA ${schema} CASCADE`);
   admin.close();
+  await schema.drop();
 });
 
 describe('a PostgreSQL connection used as the repositories use one', () => {
