@@ -3,7 +3,7 @@ import preact from '@preact/preset-vite';
 
 // The server tests that run on PostgreSQL as well, against a throw-away cluster (or the database
 // LUMORA_TEST_DATABASE_URL names). Those under server/test/pg/ run there only.
-const postgresTests = ['server/test/pg/**/*.test.ts'];
+const postgresTests = ['server/test/pg/**/*.test.ts', 'server/src/**/*.test.ts', 'server/test/**/*.test.ts'];
 
 const serverTests = {
   environment: 'node',
