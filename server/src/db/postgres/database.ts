@@ -15,6 +15,12 @@ export function isRetryable(error: unknown): boolean {
   return error instanceof PostgresError && error.code !== undefined && RETRYABLE.has(error.code);
 }
 
+/**
+ * Every connection's settings. No statement of the service runs for long; one that does (a
+ * lock held by a process that hangs) is cut off rather than keep the service waiting.
+ */
+const CONNECTION_SETUP = "SET statement_timeout = '20s'";
+
 /** How many times a transaction that keeps meeting others is run before its error stands. */
 const MAX_ATTEMPTS = 20;
 
@@ -130,11 +136,10 @@ export class PostgresDb implements SqlDb {
   private unkept = 0;
 
   constructor(readonly url: string) {
-    this.client = new SyncClient(url, STAMP_KINDS, STAMPS_CHANNEL);
+    this.client = new SyncClient(url, CONNECTION_SETUP, STAMP_KINDS, STAMPS_CHANNEL);
     this.client.onLost = () => {
       if (this.transactionOpen) this.ended();
     };
-    this.client.query({ text: "SET statement_timeout = '20s'" });
     this.client.awaitListening();
   }
 
