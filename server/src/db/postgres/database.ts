@@ -8,18 +8,23 @@ export { STAMPS_CHANNEL };
 
 export const STAMP_KINDS: readonly StampKind[] = ['sessions', 'balances', 'board', 'settings'];
 
-/** Serialization failures and deadlocks: the transaction did nothing and may be run again. */
-const RETRYABLE = new Set(['40001', '40P01']);
+/**
+ * Serialization failures, deadlocks and a lock not had in time: the transaction did nothing
+ * and may be run again.
+ */
+const RETRYABLE = new Set(['40001', '40P01', '55P03']);
 
 export function isRetryable(error: unknown): boolean {
   return error instanceof PostgresError && error.code !== undefined && RETRYABLE.has(error.code);
 }
 
 /**
- * Every connection's settings. No statement of the service runs for long; one that does (a
- * lock held by a process that hangs) is cut off rather than keep the service waiting.
+ * Every connection's settings. A statement waits on the event loop, so it never waits long: a
+ * row or table lock not had within a moment (held by another process's transaction, which are
+ * all short, or by an operator's own session) fails the attempt, which is made again by timer;
+ * and no statement of the service runs for long, so one that does is cut off.
  */
-const CONNECTION_SETUP = "SET statement_timeout = '20s'";
+const CONNECTION_SETUP = "SET lock_timeout = '50ms'; SET statement_timeout = '20s'";
 
 /** How many times a transaction that keeps meeting others is run before its error stands. */
 const MAX_ATTEMPTS = 20;
