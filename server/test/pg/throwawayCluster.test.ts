@@ -13,8 +13,9 @@ const script = fileURLToPath(new URL('./throwaway-cluster.sh', import.meta.url))
 
 type Script = ChildProcessByStdio<Writable, Readable, Readable>;
 
+/** The script as startThrowawayCluster runs it: in a process group of its own. */
 function runScript(env: NodeJS.ProcessEnv = process.env): Script {
-  return spawn('/bin/sh', [script], { env, stdio: ['pipe', 'pipe', 'pipe'] });
+  return spawn('/bin/sh', [script], { env, detached: true, stdio: ['pipe', 'pipe', 'pipe'] });
 }
 
 async function firstLine(stream: Readable): Promise<string> {
