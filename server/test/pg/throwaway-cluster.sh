@@ -111,7 +111,9 @@ if [ "$(id -u)" = 0 ]; then
   chown postgres: "$dir"
 fi
 
-as_owner "$bin/initdb" -D "$data" -U lumora --auth=trust --encoding=UTF8 --locale=C \
+# --no-sync: initdb does not wait for its files to reach the disk (they go with the folder); the
+# server itself syncs as it does anywhere.
+as_owner "$bin/initdb" -D "$data" -U lumora --auth=trust --encoding=UTF8 --locale=C --no-sync \
   >"$dir/initdb.log" 2>&1 || fail "initdb failed: $(cat "$dir/initdb.log")"
 
 # Writes the settings of one attempt; the last value of a setting in the file is the one used.

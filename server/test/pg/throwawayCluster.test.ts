@@ -23,12 +23,15 @@ async function firstLine(stream: Readable): Promise<string> {
   return line;
 }
 
-async function ask(url: string, sql: string): Promise<string> {
+async function settings(url: string, ...names: string[]): Promise<string[]> {
   const client = new Client({ connectionString: url });
   await client.connect();
   try {
-    const { rows } = await client.query<{ value: string }>(sql);
-    return rows[0]?.value ?? '';
+    const { rows } = await client.query<{ value: string }>(
+      'SELECT current_setting(name) AS value FROM unnest($1::text[]) AS name',
+      [names],
+    );
+    return rows.map((row) => row.value);
   } finally {
     await client.end();
   }
@@ -45,12 +48,19 @@ describe('the throw-away cluster', () => {
     const closed = once(child, 'close');
     const url = await firstLine(child.stdout);
     expect(url).toMatch(/^postgres:\/\/lumora@127\.0\.0\.1:\d+\/lumora_test$/);
-    const folder = dirname(await ask(url, "SELECT current_setting('data_directory') AS value"));
+    const [data, listening, fsync] = await settings(
+      url,
+      'data_directory',
+      'listen_addresses',
+      'fsync',
+    );
+    expect([listening, fsync]).toEqual(['127.0.0.1', 'on']);
+    const folder = dirname(data ?? '');
     expect(existsSync(folder)).toBe(true);
     end(child);
     await closed;
     expect(existsSync(folder)).toBe(false);
-    await expect(ask(url, 'SELECT 1 AS value')).rejects.toThrow(/ECONNREFUSED/);
+    await expect(settings(url, 'port')).rejects.toThrow(/ECONNREFUSED/);
   });
 
   it('says how to get PostgreSQL when its server programs are missing', async () => {
