@@ -11,6 +11,11 @@ export interface PostgresSchema {
   drop(): Promise<void>;
 }
 
+/** Whether this file runs in the server-pg project (elsewhere the same tests run on SQLite). */
+export function runsOnPostgres(): boolean {
+  return inject('testDatabase') !== undefined;
+}
+
 /** The database of the tests on PostgreSQL; fails with the reason when there is none. */
 export function testDatabase(): Extract<TestDatabase, { url: string }> {
   const database = inject('testDatabase');

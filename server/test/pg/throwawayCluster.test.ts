@@ -18,9 +18,19 @@ function runScript(env: NodeJS.ProcessEnv = process.env): Script {
   return spawn('/bin/sh', [script], { env, detached: true, stdio: ['pipe', 'pipe', 'pipe'] });
 }
 
-async function firstLine(stream: Readable): Promise<string> {
-  const [line] = (await once(createInterface({ input: stream }), 'line')) as [string];
-  return line;
+/** The script's first line of output: its URL; fails with what it said when it ends before. */
+async function firstLine(child: Script): Promise<string> {
+  let said = '';
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (said += chunk));
+  let url: string | undefined;
+  for await (const line of createInterface({ input: child.stdout })) {
+    url = line;
+    break;
+  }
+  // Leaving the loop paused the output; reading on sees its end, and so the child's 'close'.
+  child.stdout.resume();
+  if (url === undefined) throw new Error(`The script ended without a URL: ${said}`);
+  return url;
 }
 
 async function settings(url: string, ...names: string[]): Promise<string[]> {
@@ -46,7 +56,7 @@ describe('the throw-away cluster', () => {
   ])('is stopped and its folder removed when %s', async (_, end) => {
     const child = runScript();
     const closed = once(child, 'close');
-    const url = await firstLine(child.stdout);
+    const url = await firstLine(child);
     expect(url).toMatch(/^postgres:\/\/lumora@127\.0\.0\.1:\d+\/lumora_test$/);
     const [data, listening, fsync] = await settings(
       url,
