@@ -6,7 +6,7 @@ import { buildApp } from '../src/app';
 import { DEMO_PLAYER, seedDemoData } from '../src/seed';
 import { openDatabase, openPostgres, postgresOf, type Db } from '../src/db/connection';
 import { openStore, type Store } from '../src/store';
-import { freshPostgresSchema, onPostgres } from './pg/schema';
+import { freshPostgresSchema, runsOnPostgres } from './pg/schema';
 
 export const APP_KEY = 'Test!Key#0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJ';
 export const SECRET_KEY_HEX = 'ab'.repeat(32);
@@ -106,7 +106,7 @@ export async function makeService(
  */
 export async function openTestStore(dir: string): Promise<Store> {
   const settings = { dbPath: join(dir, 'lumora.db'), secretKeyHex: SECRET_KEY_HEX };
-  if (!onPostgres()) return openStore(settings, { role: 'service' });
+  if (!runsOnPostgres()) return openStore(settings, { role: 'service' });
   const schema = await freshPostgresSchema();
   const store = openStore({ ...settings, databaseUrl: schema.url }, { role: 'service' });
   return {
