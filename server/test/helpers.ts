@@ -157,13 +157,13 @@ export function writeLockHolder(t: TestService): WriteLockHolder {
 }
 
 /** A connection of its own to a test service's database, as another process would hold one. */
-export function otherConnection(t: TestService): Db {
+export function otherConnection(t: Pick<TestService, 'store' | 'dir'>): Db {
   const url = postgresOf(t.store.db)?.url;
   return url === undefined ? openDatabase(join(t.dir, 'lumora.db')) : openPostgres(url);
 }
 
 /** A store of its own on a test service's database, as the operator's command line opens it. */
-export function otherStore(t: TestService): Store {
+export function otherStore(t: Pick<TestService, 'store' | 'dir'>): Store {
   return openStore({
     dbPath: join(t.dir, 'lumora.db'),
     secretKeyHex: SECRET_KEY_HEX,

@@ -24,7 +24,8 @@ export function isRetryable(error: unknown): boolean {
  * all short, or by an operator's own session) fails the attempt, which is made again by timer;
  * and no statement of the service runs for long, so one that does is cut off.
  */
-const CONNECTION_SETUP = "SET lock_timeout = '50ms'; SET statement_timeout = '20s'";
+export const LOCK_WAIT = '50ms';
+const CONNECTION_SETUP = `SET lock_timeout = '${LOCK_WAIT}'; SET statement_timeout = '20s'`;
 
 /** How many times a transaction that keeps meeting others is run before its error stands. */
 const MAX_ATTEMPTS = 20;
