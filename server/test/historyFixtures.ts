@@ -1,6 +1,7 @@
 import { gameNames, type GameId } from '@lumora/contract';
 import type { Repositories } from '../src/db/repositories';
 import { WIN_REF_PREFIX, type WinFamily } from '../src/db/repositories/histories';
+import { returnedId } from '../src/db/repositories/returnedId';
 import { postLedger } from '../src/domain/ledger';
 import { addPlayer } from '../src/domain/players';
 import { openSession } from '../src/domain/sessions';
@@ -53,13 +54,14 @@ export interface BidFixture {
 
 export function insertMarketBid(repos: Repositories, bid: BidFixture): number {
   const gameType = bid.gameType ?? '1';
-  const { lastInsertRowid } = repos.db
-    .prepare(
+  const id = repos.db
+    .prepare<unknown[], number>(
       `INSERT INTO bids (player_id, market_id, bid_date, game_type, game_name, session, digits,
          closedigits, points, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     )
-    .run(
+    .pluck()
+    .get(
       bid.playerId,
       bid.placeId,
       bid.bidDate,
@@ -71,25 +73,29 @@ export function insertMarketBid(repos: Repositories, bid: BidFixture): number {
       bid.points ?? 10,
       bid.at ?? 0,
     );
-  return Number(lastInsertRowid);
+  return returnedId(id);
 }
 
 export function insertStarlineDraw(repos: Repositories, name: string, drawTime: string): number {
-  const { lastInsertRowid } = repos.db
-    .prepare('INSERT INTO starline_draws (name, draw_time) VALUES (?, ?)')
-    .run(name, drawTime);
-  return Number(lastInsertRowid);
+  const id = repos.db
+    .prepare<[string, string], number>(
+      'INSERT INTO starline_draws (name, draw_time) VALUES (?, ?) RETURNING id',
+    )
+    .pluck()
+    .get(name, drawTime);
+  return returnedId(id);
 }
 
 export function insertStarlineBid(repos: Repositories, bid: BidFixture): number {
   const gameType = bid.gameType ?? '1';
-  const { lastInsertRowid } = repos.db
-    .prepare(
+  const id = repos.db
+    .prepare<unknown[], number>(
       `INSERT INTO starline_bids (player_id, draw_id, bid_date, game_type, game_name, session,
          digits, points, created_at)
-       VALUES (?, ?, ?, ?, ?, 'Open', ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, 'Open', ?, ?, ?) RETURNING id`,
     )
-    .run(
+    .pluck()
+    .get(
       bid.playerId,
       bid.placeId,
       bid.bidDate,
@@ -99,7 +105,7 @@ export function insertStarlineBid(repos: Repositories, bid: BidFixture): number 
       bid.points ?? 10,
       bid.at ?? 0,
     );
-  return Number(lastInsertRowid);
+  return returnedId(id);
 }
 
 /** A win paid for a bid, or (with `reversal`) the reversal of one, through the ledger. */
