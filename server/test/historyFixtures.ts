@@ -1,7 +1,6 @@
 import { gameNames, type GameId } from '@lumora/contract';
 import type { Repositories } from '../src/db/repositories';
 import { WIN_REF_PREFIX, type WinFamily } from '../src/db/repositories/histories';
-import { returnedId } from '../src/db/repositories/returnedId';
 import { postLedger } from '../src/domain/ledger';
 import { addPlayer } from '../src/domain/players';
 import { openSession } from '../src/domain/sessions';
@@ -54,14 +53,13 @@ export interface BidFixture {
 
 export function insertMarketBid(repos: Repositories, bid: BidFixture): number {
   const gameType = bid.gameType ?? '1';
-  const id = repos.db
-    .prepare<unknown[], number>(
+  const { lastInsertRowid } = repos.db
+    .prepare(
       `INSERT INTO bids (player_id, market_id, bid_date, game_type, game_name, session, digits,
          closedigits, points, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .pluck()
-    .get(
+    .run(
       bid.playerId,
       bid.placeId,
       bid.bidDate,
@@ -73,29 +71,25 @@ export function insertMarketBid(repos: Repositories, bid: BidFixture): number {
       bid.points ?? 10,
       bid.at ?? 0,
     );
-  return returnedId(id);
+  return Number(lastInsertRowid);
 }
 
 export function insertStarlineDraw(repos: Repositories, name: string, drawTime: string): number {
-  const id = repos.db
-    .prepare<[string, string], number>(
-      'INSERT INTO starline_draws (name, draw_time) VALUES (?, ?) RETURNING id',
-    )
-    .pluck()
-    .get(name, drawTime);
-  return returnedId(id);
+  const { lastInsertRowid } = repos.db
+    .prepare('INSERT INTO starline_draws (name, draw_time) VALUES (?, ?)')
+    .run(name, drawTime);
+  return Number(lastInsertRowid);
 }
 
 export function insertStarlineBid(repos: Repositories, bid: BidFixture): number {
   const gameType = bid.gameType ?? '1';
-  const id = repos.db
-    .prepare<unknown[], number>(
+  const { lastInsertRowid } = repos.db
+    .prepare(
       `INSERT INTO starline_bids (player_id, draw_id, bid_date, game_type, game_name, session,
          digits, points, created_at)
-       VALUES (?, ?, ?, ?, ?, 'Open', ?, ?, ?) RETURNING id`,
+       VALUES (?, ?, ?, ?, ?, 'Open', ?, ?, ?)`,
     )
-    .pluck()
-    .get(
+    .run(
       bid.playerId,
       bid.placeId,
       bid.bidDate,
@@ -105,7 +99,7 @@ export function insertStarlineBid(repos: Repositories, bid: BidFixture): number 
       bid.points ?? 10,
       bid.at ?? 0,
     );
-  return returnedId(id);
+  return Number(lastInsertRowid);
 }
 
 /** A win paid for a bid, or (with `reversal`) the reversal of one, through the ledger. */
