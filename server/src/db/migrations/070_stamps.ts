@@ -1,11 +1,18 @@
+import type { StampKind } from '../repositories/stamps';
 import type { Migration } from './types';
 
+/** One dependency of a kind of cached data: a table, or only some columns of it. */
+export type StampDependency = readonly [kind: StampKind, table: string, columns?: string];
+
 /**
- * What each kind of cached data depends on: a row of `stamps` per kind, moved by triggers in the
- * same transaction as any write to its tables, so a cache of one kind is not thrown away by
- * writes of another (a bid moves a balance, not the sessions or the market board).
+ * What each kind of cached data depends on, so a cache of one kind is not thrown away by writes
+ * of another (a bid moves a balance, not the sessions or the market board). On SQLite each kind
+ * has a row of `stamps`, moved by triggers in the same transaction as any write to its tables.
+ * On PostgreSQL, where many processes write at once and one row moved by all of them would make
+ * every write wait for every other, a write to a table notifies its kind on `STAMPS_CHANNEL`
+ * instead, once per statement, delivered when the transaction commits.
  */
-export const DEPENDENCIES: readonly (readonly [kind: string, table: string, columns?: string])[] = [
+export const DEPENDENCIES: readonly StampDependency[] = [
   ['sessions', 'sessions'],
   ['sessions', 'players', 'mobile, name, email, password_digest, pin_sealed, blocked'],
   ['balances', 'players', 'balance'],
@@ -17,11 +24,7 @@ export const DEPENDENCIES: readonly (readonly [kind: string, table: string, colu
   ['settings', 'slider_images'],
 ];
 
-/**
- * On PostgreSQL, where many processes write at once and one row moved by all of them would make
- * every write wait for every other, there is no `stamps` table: a write to a table notifies its
- * kind on this channel instead, once per statement, delivered when its transaction commits.
- */
+/** The PostgreSQL channel whose payload is the kind of data a committed write moved. */
 export const STAMPS_CHANNEL = 'lumora_stamps';
 
 function triggersOf(kind: string, table: string, columns: string | undefined): string {
