@@ -13,11 +13,7 @@ export interface OperatorOutcome {
  * `databaseUrl`), as a test runs it: the exit code and
  * what it wrote to each stream. `clock` is the moment the commands run at unless a call names one.
  */
-export function operatorOn(
-  dbPath: string,
-  clock: () => Date = () => NOW,
-  databaseUrl?: string,
-) {
+export function operatorOn(dbPath: string, clock: () => Date = () => NOW, databaseUrl?: string) {
   const env = {
     LUMORA_DB: dbPath,
     LUMORA_SECRET_KEY: SECRET_KEY_HEX,

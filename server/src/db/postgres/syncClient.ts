@@ -133,7 +133,12 @@ export class SyncClient {
    * Connects to `url`, running `setup` on each new connection, and listens on `channel` for
    * the names of `kinds`, counting each.
    */
-  constructor(url: string, setup: string, readonly kinds: readonly string[], channel: string) {
+  constructor(
+    url: string,
+    setup: string,
+    readonly kinds: readonly string[],
+    channel: string,
+  ) {
     thread ??= new ConnectionThread();
     this.thread = thread;
     // One counter per kind, and one more that says the listener has started.
