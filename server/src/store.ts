@@ -61,7 +61,9 @@ export function openStore(
   env: Pick<EnvSettings, 'dbPath' | 'secretKeyHex'> & Partial<Pick<EnvSettings, 'databaseUrl'>>,
   { create = true, role = 'operator' }: OpenOptions = {},
 ): Store {
-  if (env.databaseUrl !== undefined) return openPostgresStore(env.databaseUrl, env.secretKeyHex);
+  if (env.databaseUrl !== undefined) {
+    return openPostgresStore(env.databaseUrl, env.secretKeyHex, role);
+  }
   if (!create && !existsSync(env.dbPath)) throw new NoDatabaseError(env.dbPath);
   secureFiles(env.dbPath);
   const db = openDatabase(env.dbPath, role);
@@ -112,9 +114,13 @@ export class MissingSecretKeyError extends Error {
  * Opens and migrates a PostgreSQL database. Its key is always the configured one: the processes
  * that share the database share no folder where a key file could be made.
  */
-function openPostgresStore(url: string, secretKeyHex: string | undefined): Store {
+function openPostgresStore(
+  url: string,
+  secretKeyHex: string | undefined,
+  role: ConnectionRole,
+): Store {
   if (secretKeyHex === undefined) throw new MissingSecretKeyError();
-  const db = openPostgres(url);
+  const db = openPostgres(url, role);
   try {
     migrate(db);
     const secretKey = Buffer.from(secretKeyHex, 'hex');

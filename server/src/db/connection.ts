@@ -27,8 +27,8 @@ export function requireSqlite(db: Db): SqliteDb {
 }
 
 /** Opens a connection to the PostgreSQL database at `url` (postgres://…). */
-export function openPostgres(url: string): PostgresDb {
-  return new PostgresDb(url);
+export function openPostgres(url: string, role: ConnectionRole = 'operator'): PostgresDb {
+  return new PostgresDb(url, role);
 }
 
 /**

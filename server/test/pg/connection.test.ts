@@ -63,25 +63,33 @@ describe('a PostgreSQL connection used as the repositories use one', () => {
     expect(isUniqueViolation(error)).toBe(true);
   });
 
-  it('runs a write transaction again when another connection changed what it read', () => {
+  it('lets one write transaction run at a time over all connections, as the embedded store does', () => {
     const db = connect();
-    const rival = connect();
-    let attempts = 0;
-    const after = writeTransaction(db, () => {
-      attempts += 1;
-      const seen =
-        db.prepare<[], number>('SELECT balance FROM players WHERE id = 1').pluck().get() ?? 0;
-      // The first time, another process spends from the same wallet in between.
-      if (attempts === 1) {
-        writeTransaction(rival, () => {
-          rival.prepare('UPDATE players SET balance = balance - 10 WHERE id = 1').run();
-        });
+    const rival = new PostgresDb(schema.url, 'service');
+    opened.push(rival);
+    const busy = (work: () => unknown) => {
+      try {
+        work();
+      } catch (error) {
+        return isWriteLockBusy(error);
       }
-      db.prepare<[number]>('UPDATE players SET balance = ? WHERE id = 1').run(seen - 5);
-      return seen - 5;
+      return false;
+    };
+    writeTransaction(db, () => {
+      db.prepare('UPDATE players SET balance = balance - 10 WHERE id = 1').run();
+      // The group commit's start is refused at once, to be tried again by timer; whole work
+      // waits a moment, then gives up as busy too.
+      expect(busy(() => rival.prepare('BEGIN IMMEDIATE').run())).toBe(true);
+      expect(rival.inTransaction).toBe(false);
+      const started = performance.now();
+      expect(busy(() => writeTransaction(rival, () => rival.prepare('SELECT 1').get()))).toBe(true);
+      expect(performance.now() - started).toBeGreaterThanOrEqual(50);
     });
-    expect(attempts).toBe(2);
-    expect(db.prepare('SELECT balance FROM players WHERE id = 1').pluck().get()).toBe(after);
+    // Once the first has ended, the other writes, and sees what the first wrote.
+    const seen = writeTransaction(rival, () =>
+      rival.prepare<[], number>('SELECT balance FROM players WHERE id = 1').pluck().get(),
+    );
+    expect(seen).toBe(90);
     expect(isWriteLockBusy(new Error('plain'))).toBe(false);
   });
 

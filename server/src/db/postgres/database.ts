@@ -2,7 +2,7 @@ import type { StampKind } from '../repositories/stamps';
 import type { RunResult, SqlDb, SqlStatement } from '../sql';
 import { DEPENDENCIES, STAMPS_CHANNEL } from '../migrations/070_stamps';
 import { PostgresError, SyncClient, type QueryRequest, type QueryResult } from './syncClient';
-import { speak, writtenBy, type Control } from './translate';
+import { speak, waitingWriteBegin, writtenBy, type Control } from './translate';
 
 export { STAMPS_CHANNEL };
 
@@ -26,6 +26,12 @@ export function isRetryable(error: unknown): boolean {
  */
 export const LOCK_WAIT = '50ms';
 const CONNECTION_SETUP = `SET lock_timeout = '${LOCK_WAIT}'; SET statement_timeout = '20s'`;
+
+/** How long the operator's command line waits for the service's write lock. */
+const OPERATOR_LOCK_WAIT = '5s';
+
+/** Who holds the connection: the service, or the operator's command line (which may wait). */
+export type PostgresRole = 'service' | 'operator';
 
 /** How many times a transaction that keeps meeting others is run before its error stands. */
 const MAX_ATTEMPTS = 20;
@@ -141,7 +147,13 @@ export class PostgresDb implements SqlDb {
   private changedAtBegin = 0;
   private unkept = 0;
 
-  constructor(readonly url: string) {
+  private readonly writeBegin: string;
+
+  constructor(
+    readonly url: string,
+    role: PostgresRole = 'operator',
+  ) {
+    this.writeBegin = waitingWriteBegin(role === 'operator' ? OPERATOR_LOCK_WAIT : LOCK_WAIT);
     this.client = new SyncClient(url, CONNECTION_SETUP, STAMP_KINDS, STAMPS_CHANNEL);
     this.client.onLost = () => {
       if (this.transactionOpen) this.ended();
@@ -191,7 +203,9 @@ export class PostgresDb implements SqlDb {
   transaction<T>(mode: 'read' | 'write', work: () => T): T {
     if (this.transactionOpen) return this.savepoint(work);
     for (let attempt = 1; ; attempt += 1) {
-      this.exec(mode === 'write' ? 'BEGIN IMMEDIATE' : 'BEGIN DEFERRED');
+      // Work handed over whole waits a moment for another process's write to end; the group
+      // commit's BEGIN IMMEDIATE does not, and tries again by timer.
+      this.exec(mode === 'write' ? this.writeBegin : 'BEGIN DEFERRED');
       try {
         const value = work();
         this.exec('COMMIT');
@@ -236,13 +250,24 @@ export class PostgresDb implements SqlDb {
         tx: transactionStep(control, this.transactionOpen),
       });
     } catch (error) {
-      // A COMMIT that fails ends the transaction all the same, undone.
+      // A COMMIT that fails ends the transaction all the same, undone; a start that failed
+      // after its BEGIN (the write lock not had in time) leaves one to end.
       if (control === 'commit' || control === 'rollback') this.ended();
+      if (control === 'begin') this.endFailedStart();
       throw error;
     }
     if (control === 'begin') {
       this.transactionOpen = true;
       this.changedAtBegin = this.changed;
+      if ((result.rows[0] as { locked?: unknown } | undefined)?.locked === false) {
+        this.exec('ROLLBACK');
+        throw new PostgresError(
+          'Another connection holds the write lock',
+          '55P03',
+          undefined,
+          undefined,
+        );
+      }
     } else if (control === 'commit' || control === 'rollback') {
       this.ended();
     } else if (prepared.writes && result.rowCount > 0) {
@@ -253,6 +278,15 @@ export class PostgresDb implements SqlDb {
       }
     }
     return result;
+  }
+
+  /** Ends what a failed start may have left open on the connection, if it is still there. */
+  private endFailedStart(): void {
+    try {
+      this.client.query({ text: 'ROLLBACK' });
+    } catch {
+      // The connection went: so did its transaction.
+    }
   }
 
   /** The open transaction ended, committed or not. */

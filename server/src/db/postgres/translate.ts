@@ -55,23 +55,33 @@ export interface Spoken {
 }
 
 /**
- * A write transaction of the embedded store takes its write lock at BEGIN IMMEDIATE and runs
- * alone; here the same guarantee comes from SERIALIZABLE isolation, whose transactions behave
- * as if they had run one after another, and fail with a serialization error (to be run again)
- * where they could not. A read transaction sees one snapshot, as it does there.
+ * A write transaction of the embedded store takes the database's one write lock at BEGIN
+ * IMMEDIATE, and fails at once when another connection holds it; here the same lock is an
+ * advisory lock of the schema, taken by the transaction's first statement and let go when it
+ * ends. Holding it, a transaction's statements each see every commit before them (READ
+ * COMMITTED), as writers one after another do. A read transaction sees one snapshot, as it does
+ * there.
  */
-const WRITE_BEGIN = 'BEGIN ISOLATION LEVEL SERIALIZABLE';
+export const WRITE_LOCK_KEY = `${0x6c756d77}, hashtext(current_schema())`;
+const TRY_WRITE_BEGIN = `BEGIN ISOLATION LEVEL READ COMMITTED; SELECT pg_try_advisory_xact_lock(${WRITE_LOCK_KEY}) AS locked`;
 const READ_BEGIN = 'BEGIN ISOLATION LEVEL REPEATABLE READ';
+
+/** A write transaction's start that waits for the write lock up to `wait` (e.g. '50ms'). */
+export function waitingWriteBegin(wait: string): string {
+  return `BEGIN ISOLATION LEVEL READ COMMITTED; SET LOCAL lock_timeout = '${wait}'; SELECT pg_advisory_xact_lock(${WRITE_LOCK_KEY}) IS NOT NULL AS locked`;
+}
 
 export function speak(sql: string): Spoken {
   const plain = sql.trim().replace(/;$/, '').replace(/\s+/g, ' ').toUpperCase();
   if (/^BEGIN( (IMMEDIATE|EXCLUSIVE))?( TRANSACTION)?$/.test(plain)) {
     return {
-      text: plain.includes('IMMEDIATE') || plain.includes('EXCLUSIVE') ? WRITE_BEGIN : READ_BEGIN,
+      text:
+        plain.includes('IMMEDIATE') || plain.includes('EXCLUSIVE') ? TRY_WRITE_BEGIN : READ_BEGIN,
       control: 'begin',
     };
   }
   if (/^BEGIN DEFERRED( TRANSACTION)?$/.test(plain)) return { text: READ_BEGIN, control: 'begin' };
+  if (plain.startsWith('BEGIN ISOLATION LEVEL ')) return { text: sql.trim(), control: 'begin' };
   if (/^(COMMIT|END)( TRANSACTION)?$/.test(plain)) return { text: 'COMMIT', control: 'commit' };
   if (/^ROLLBACK( TRANSACTION)?$/.test(plain)) return { text: 'ROLLBACK', control: 'rollback' };
   if (/^ROLLBACK( TRANSACTION)? TO /.test(plain))
