@@ -3,7 +3,18 @@ import preact from '@preact/preset-vite';
 
 // The server tests that run on PostgreSQL as well, against a throw-away cluster (or the database
 // LUMORA_TEST_DATABASE_URL names). Those under server/test/pg/ run there only.
-const postgresTests = ['server/test/pg/**/*.test.ts', 'server/src/**/*.test.ts', 'server/test/**/*.test.ts'];
+// Several service processes on one database: these need PostgreSQL and run there only.
+const sharedDatabaseTests = [
+  'server/test/trust/sharedMoney.test.ts',
+  'server/test/trust/sharedCrash.test.ts',
+  'server/test/trust/sharedCaches.test.ts',
+];
+const postgresTests = [
+  'server/test/pg/**/*.test.ts',
+  ...sharedDatabaseTests,
+  'server/src/**/*.test.ts',
+  'server/test/**/*.test.ts',
+];
 
 const serverTests = {
   environment: 'node',
@@ -26,7 +37,7 @@ export default defineConfig({
         test: {
           name: 'server',
           include: ['server/src/**/*.test.ts', 'server/test/**/*.test.ts'],
-          exclude: [...configDefaults.exclude, 'server/test/pg/**'],
+          exclude: [...configDefaults.exclude, 'server/test/pg/**', ...sharedDatabaseTests],
           ...serverTests,
         },
       },
