@@ -16,10 +16,16 @@ export function noonZone(now: Date): string {
   return offset > 0 ? `Etc/GMT-${offset}` : `Etc/GMT+${-offset}`;
 }
 
-/** Puts this process in the zone its service processes run in; call before reading any clock. */
+let zone: string | null = null;
+
+/**
+ * Puts this process in the zone its service processes run in, the same for all of them however
+ * long the run; call before reading any clock.
+ */
 export function useNoonZone(): string {
-  process.env.TZ ??= noonZone(new Date());
-  return process.env.TZ;
+  zone ??= noonZone(new Date());
+  process.env.TZ = zone;
+  return zone;
 }
 
 export function freePort(): Promise<number> {

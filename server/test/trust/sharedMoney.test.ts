@@ -410,7 +410,6 @@ class SharedRun {
         raced:
           op.kind === 'bid' &&
           declared.has((op.family === 'market' ? 'market' : 'draw') + op.place.id),
-        waitingAtStart: waitingAtStart.has(op.player.id),
         expectedLines,
         withdrawalsTaken,
         txnsTaken,
@@ -446,7 +445,6 @@ class SharedRun {
       readonly floor: number;
       /** Whether a result of the bid's place was declared while it was on its way. */
       readonly raced: boolean;
-      readonly waitingAtStart: boolean;
       readonly expectedLines: Map<string, number>;
       readonly withdrawalsTaken: Map<number, number>;
       readonly txnsTaken: Map<string, number>;
