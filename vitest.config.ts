@@ -6,8 +6,15 @@ import preact from '@preact/preset-vite';
 // opens its store through the test helpers. Those under server/test/pg/ run there only; what
 // is left out holds no store (pure functions) or is about the embedded file itself (its
 // pragmas, checkpoints, fsyncs, file modes, migrations of old files, a killed process's file).
+// Several service processes on one database: these need PostgreSQL and run there only.
+const sharedDatabaseTests = [
+  'server/test/trust/sharedMoney.test.ts',
+  'server/test/trust/sharedCrash.test.ts',
+  'server/test/trust/sharedCaches.test.ts',
+];
 const postgresTests = [
   'server/test/pg/**/*.test.ts',
+  ...sharedDatabaseTests,
   'server/src/routes/**/*.test.ts',
   'server/src/domain/{settlement,ledger}.test.ts',
   'server/src/db/lockRetry.test.ts',
@@ -37,7 +44,7 @@ export default defineConfig({
         test: {
           name: 'server',
           include: ['server/src/**/*.test.ts', 'server/test/**/*.test.ts'],
-          exclude: [...configDefaults.exclude, 'server/test/pg/**'],
+          exclude: [...configDefaults.exclude, 'server/test/pg/**', ...sharedDatabaseTests],
           ...serverTests,
         },
       },

@@ -1,10 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { gameNames } from '@lumora/contract';
-import { bookedDay } from '../../src/domain/bidding';
 import { addPlayer } from '../../src/domain/players';
 import { openSession } from '../../src/domain/sessions';
 import { REPO_ROOT } from '../../src/paths';
@@ -12,7 +9,16 @@ import { seedDemoData } from '../../src/seed';
 import { openStore } from '../../src/store';
 import { requireSqlite } from '../../src/db/connection';
 import { APP_KEY, SECRET_KEY_HEX, tempDir } from '../helpers';
+import {
+  audit,
+  bodyOf,
+  operationOf,
+  type CrashPlayer,
+  type Found,
+  type Operation,
+} from './crashLoad';
 import { checkMoney } from './invariants';
+import { freePort, killed } from './processes';
 import { seededRandom, trustSeeds } from './random';
 
 const KILLS = 20;
@@ -23,35 +29,6 @@ const [SEED = 1] = trustSeeds([31337]);
 const temp = tempDir();
 const dbPath = join(temp.dir, 'crash.db');
 afterAll(() => temp.remove());
-
-interface Player {
-  readonly id: number;
-  readonly mobile: string;
-  readonly token: string;
-}
-
-/**
- * Every operation carries a number of its own in its points (a transfer moves 100 + n, a bid
- * stakes 10 + n), so whatever of it reached the disk can be found again after a crash.
- */
-type Operation =
-  | { readonly kind: 'transfer'; readonly n: number; readonly from: Player; readonly to: Player }
-  | { readonly kind: 'bid'; readonly n: number; readonly player: Player };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 /** The service as its own process, on the test's database; resolves once it listens. */
 function startService(port: number): Promise<ChildProcess> {
@@ -90,15 +67,8 @@ function startService(port: number): Promise<ChildProcess> {
   });
 }
 
-function killed(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGKILL');
-  });
-}
-
 /** Players and a market open all day but its last minute, written before the first start. */
-async function prepare(): Promise<{ players: Player[]; marketId: number }> {
+async function prepare(): Promise<{ players: CrashPlayer[]; marketId: number }> {
   const store = openStore({ dbPath, secretKeyHex: SECRET_KEY_HEX });
   try {
     // The pragmas are per connection: these are the ones every connection of the service opens with.
@@ -137,74 +107,6 @@ async function prepare(): Promise<{ players: Player[]; marketId: number }> {
   }
 }
 
-interface Found {
-  readonly lost: string[];
-  readonly partial: string[];
-  /** Operations written whose answer the kill cut off. */
-  readonly unanswered: number;
-}
-
-/** Finds every operation in the database: the acknowledged ones whole, none of them in part. */
-function audit(
-  db: Database.Database,
-  sent: readonly Operation[],
-  acked: ReadonlySet<number>,
-): Found {
-  const outs = new Map(
-    db
-      .prepare<[], { amount: number; player: number; ref: string }>(
-        "SELECT amount, player_id AS player, ref FROM ledger WHERE kind = 'transfer_out'",
-      )
-      .all()
-      .map((row) => [row.amount - 100, row]),
-  );
-  const ins = new Map(
-    db
-      .prepare<[], { amount: number; player: number; ref: string }>(
-        "SELECT amount, player_id AS player, ref FROM ledger WHERE kind = 'transfer_in'",
-      )
-      .all()
-      .map((row) => [row.amount - 100, row]),
-  );
-  const debits = new Map(
-    db
-      .prepare<[], { amount: number; player: number }>(
-        "SELECT amount, player_id AS player FROM ledger WHERE kind = 'bid'",
-      )
-      .all()
-      .map((row) => [row.amount - 10, row.player]),
-  );
-  const bids = new Map(
-    db
-      .prepare<[], { points: number; player: number }>(
-        'SELECT points, player_id AS player FROM bids',
-      )
-      .all()
-      .map((row) => [row.points - 10, row.player]),
-  );
-  const lost: string[] = [];
-  const partial: string[] = [];
-  let unanswered = 0;
-  for (const op of sent) {
-    let parts: boolean[];
-    if (op.kind === 'transfer') {
-      const out = outs.get(op.n);
-      const into = ins.get(op.n);
-      parts = [
-        out?.player === op.from.id,
-        into?.player === op.to.id && (out === undefined || into.ref === out.ref),
-      ];
-    } else {
-      parts = [debits.get(op.n) === op.player.id, bids.get(op.n) === op.player.id];
-    }
-    const whole = parts.every(Boolean);
-    if (parts.some(Boolean) && !whole) partial.push(`${op.kind} ${op.n}`);
-    if (acked.has(op.n) && !whole) lost.push(`${op.kind} ${op.n}`);
-    if (!acked.has(op.n) && whole) unanswered += 1;
-  }
-  return { lost, partial, unanswered };
-}
-
 describe('a service killed at random moments', () => {
   it('keeps the database whole and every acknowledged operation, and loses nothing in part', async () => {
     const rng = seededRandom(SEED);
@@ -217,53 +119,12 @@ describe('a service killed at random moments', () => {
     let serial = 0;
     let kills = 0;
 
-    const operationOf = (): Operation => {
-      const n = ++serial;
-      const from = rng.pick(players);
-      if (rng.chance(0.5)) return { kind: 'bid', n, player: from };
-      return { kind: 'transfer', n, from, to: rng.pick(players.filter((p) => p !== from)) };
-    };
-    const bodyOf = (op: Operation): [string, Record<string, unknown>] =>
-      op.kind === 'transfer'
-        ? [
-            'api-user-transfer-wallet-balance',
-            {
-              user_id: String(op.from.id),
-              mobile_no: op.to.mobile,
-              amount: String(100 + op.n),
-              transfer_note: '',
-              token: op.from.token,
-            },
-          ]
-        : [
-            'api-submit-bid',
-            {
-              new_result: {
-                user_id: String(op.player.id),
-                Gamename: 'Crash Line',
-                totalbit: String(10 + op.n),
-                gameid: String(marketId),
-                pana: gameNames['1'],
-                bid_date: bookedDay(new Date()),
-                session: 'Open',
-                result: [
-                  {
-                    digits: String(op.n % 10),
-                    closedigits: '',
-                    points: String(10 + op.n),
-                    session: 'Open',
-                  },
-                ],
-              },
-              token: op.player.token,
-            },
-          ];
     // A client sends operations one after another until the service goes away under it.
     const client = async () => {
       for (;;) {
-        const op = operationOf();
+        const op = operationOf(rng, ++serial, players);
         sent.push(op);
-        const [endpoint, members] = bodyOf(op);
+        const [endpoint, members] = bodyOf(op, marketId);
         try {
           const response = await fetch(`${base}/${endpoint}`, {
             method: 'POST',
