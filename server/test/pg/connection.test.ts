@@ -21,7 +21,7 @@ beforeAll(async () => {
     CREATE TABLE players (id BIGINT PRIMARY KEY, balance BIGINT NOT NULL, name TEXT NOT NULL UNIQUE);
     INSERT INTO players (id, balance, name) VALUES (1, 100, 'one'), (2, 100, 'two');
     CREATE FUNCTION moved() RETURNS trigger LANGUAGE plpgsql AS $$
-      BEGIN PERFORM pg_notify('${STAMPS_CHANNEL}', 'balances'); RETURN NULL; END $$;
+      BEGIN PERFORM pg_notify('${STAMPS_CHANNEL}', TG_TABLE_SCHEMA || ':balances'); RETURN NULL; END $$;
     CREATE TRIGGER players_moved AFTER UPDATE ON players FOR EACH STATEMENT EXECUTE FUNCTION moved();
   `);
 });
@@ -77,13 +77,9 @@ describe('a PostgreSQL connection used as the repositories use one', () => {
     };
     writeTransaction(db, () => {
       db.prepare('UPDATE players SET balance = balance - 10 WHERE id = 1').run();
-      // The group commit's start is refused at once, to be tried again by timer; whole work
-      // waits a moment, then gives up as busy too.
+      // The group commit's start is refused at once, to be tried again by timer.
       expect(busy(() => rival.prepare('BEGIN IMMEDIATE').run())).toBe(true);
       expect(rival.inTransaction).toBe(false);
-      const started = performance.now();
-      expect(busy(() => writeTransaction(rival, () => rival.prepare('SELECT 1').get()))).toBe(true);
-      expect(performance.now() - started).toBeGreaterThanOrEqual(50);
     });
     // Once the first has ended, the other writes, and sees what the first wrote.
     const seen = writeTransaction(rival, () =>

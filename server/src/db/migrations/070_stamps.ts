@@ -76,7 +76,7 @@ ${DEPENDENCIES.map(([kind, table, columns]) => triggersOf(kind, table, columns))
   postgres: `
 CREATE FUNCTION stamp_moved() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  PERFORM pg_notify('${STAMPS_CHANNEL}', TG_ARGV[0]);
+  PERFORM pg_notify('${STAMPS_CHANNEL}', TG_TABLE_SCHEMA || ':' || TG_ARGV[0]);
   RETURN NULL;
 END
 $$;

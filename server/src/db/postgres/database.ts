@@ -33,8 +33,13 @@ const OPERATOR_LOCK_WAIT = '5s';
 /** Who holds the connection: the service, or the operator's command line (which may wait). */
 export type PostgresRole = 'service' | 'operator';
 
-/** How many times a transaction that keeps meeting others is run before its error stands. */
-const MAX_ATTEMPTS = 20;
+/**
+ * How long a transaction that keeps meeting others is run again before its error stands: as
+ * long as the embedded store's writers wait for its write lock. Another process's write
+ * transactions are short; one long wait is another process starting (its migrations and demo
+ * data) or the operator's own session.
+ */
+const RETRY_FOR_MS = 10_000;
 
 const pause = new Int32Array(new SharedArrayBuffer(4));
 /** Waits a little, more after each failed attempt, with some chance so that rivals part. */
@@ -202,17 +207,18 @@ export class PostgresDb implements SqlDb {
   /** Runs `work` as one transaction; inside another it is a savepoint of that one. */
   transaction<T>(mode: 'read' | 'write', work: () => T): T {
     if (this.transactionOpen) return this.savepoint(work);
+    const until = performance.now() + RETRY_FOR_MS;
     for (let attempt = 1; ; attempt += 1) {
       // Work handed over whole waits a moment for another process's write to end; the group
       // commit's BEGIN IMMEDIATE does not, and tries again by timer.
-      this.exec(mode === 'write' ? this.writeBegin : 'BEGIN DEFERRED');
       try {
+        this.exec(mode === 'write' ? this.writeBegin : 'BEGIN DEFERRED');
         const value = work();
         this.exec('COMMIT');
         return value;
       } catch (error) {
         if (this.transactionOpen) this.exec('ROLLBACK');
-        if (!isRetryable(error) || attempt >= MAX_ATTEMPTS) throw error;
+        if (!isRetryable(error) || performance.now() > until) throw error;
         backOff(attempt);
       }
     }
@@ -242,13 +248,7 @@ export class PostgresDb implements SqlDb {
     const { control } = prepared;
     let result: QueryResult;
     try {
-      result = this.client.query({
-        name: prepared.name,
-        text: prepared.text,
-        values,
-        rowMode: arrays ? 'array' : undefined,
-        tx: transactionStep(control, this.transactionOpen),
-      });
+      result = this.query(prepared, values, arrays);
     } catch (error) {
       // A COMMIT that fails ends the transaction all the same, undone; a start that failed
       // after its BEGIN (the write lock not had in time) leaves one to end.
@@ -278,6 +278,31 @@ export class PostgresDb implements SqlDb {
       }
     }
     return result;
+  }
+
+  /**
+   * Sends a statement. A write of its own, outside any transaction, that waited too long for a
+   * row another process's transaction holds did nothing, and is sent again until it goes
+   * through, as a transaction would be run again.
+   */
+  private query(prepared: Prepared, values: readonly unknown[], arrays: boolean): QueryResult {
+    const request = {
+      name: prepared.name,
+      text: prepared.text,
+      values,
+      rowMode: arrays ? ('array' as const) : undefined,
+      tx: transactionStep(prepared.control, this.transactionOpen),
+    };
+    const alone = prepared.writes && !this.transactionOpen;
+    const until = performance.now() + RETRY_FOR_MS;
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return this.client.query(request);
+      } catch (error) {
+        if (!alone || !isRetryable(error) || performance.now() > until) throw error;
+        backOff(attempt);
+      }
+    }
   }
 
   /** Ends what a failed start may have left open on the connection, if it is still there. */

@@ -83,14 +83,24 @@ function listen(state) {
   };
   own.on('error', again);
   own.on('end', again);
+  // The channel is the database's: each notice names the schema of the table that changed,
+  // and those of other schemas (other services on the same database) are passed over.
+  let schema = null;
   own.on('notification', (message) => {
-    const index = kinds.indexOf(message.payload);
+    const payload = message.payload || '';
+    const colon = payload.lastIndexOf(':');
+    if (schema === null || payload.slice(0, colon) !== schema) return;
+    const index = kinds.indexOf(payload.slice(colon + 1));
     if (index >= 0) Atomics.add(stamps, index, 1);
     else bumpAll();
   });
   own
     .connect()
-    .then(() => own.query('LISTEN ' + state.channel))
+    .then(() => own.query('SELECT current_schema() AS name'))
+    .then((result) => {
+      schema = result.rows[0].name;
+      return own.query('LISTEN ' + state.channel);
+    })
     .then(() => {
       bumpAll();
       Atomics.store(stamps, kinds.length, 1);
