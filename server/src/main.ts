@@ -19,6 +19,7 @@ async function main(): Promise<void> {
   settings = env;
   const store = openStore(env, { role: 'service' });
   await seedDemoData(store.repos, store.pins, new Date(), { history: true });
+  store.serving();
   const clientDir = hasClient(CLIENT_DIR) ? CLIENT_DIR : null;
   // One line each, under the banner: settings that work but that an operator should know about.
   const warnings: string[] = [];

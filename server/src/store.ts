@@ -14,6 +14,11 @@ export interface Store {
   readonly repos: Repositories;
   readonly secretKey: Buffer;
   readonly pins: PinCipher;
+  /**
+   * Says the service has started: until then its writes may wait for those of processes
+   * starting beside it on the same database; from now on none waits on the event loop.
+   */
+  serving(): void;
   /** Ends the checkpoints of a service's store and closes the database. */
   close(): Promise<void>;
 }
@@ -82,6 +87,8 @@ export function openStore(
       repos,
       secretKey,
       pins: createPinCipher(secretKey),
+      // The embedded store's service connection never waits for the write lock.
+      serving: () => undefined,
       async close() {
         await checkpointer?.stop();
         if (db.open) db.close();
@@ -129,6 +136,7 @@ function openPostgresStore(
       repos: repositoriesOf(db),
       secretKey,
       pins: createPinCipher(secretKey),
+      serving: () => db.serve(),
       close() {
         if (db.open) db.close();
         return Promise.resolve();

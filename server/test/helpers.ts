@@ -50,6 +50,7 @@ export async function makeService(
   const { dir, remove } = tempDir();
   const store = await openTestStore(dir);
   await seedDemoData(store.repos, store.pins, NOW);
+  store.serving();
   let now = NOW;
   const app = buildApp({
     db: store.db,

@@ -152,7 +152,14 @@ export class PostgresDb implements SqlDb {
   private changedAtBegin = 0;
   private unkept = 0;
 
-  private readonly writeBegin: string;
+  /**
+   * How a write transaction handed over whole starts: waiting a moment for the write lock and
+   * run again while it is taken (the operator's command line; the service while it starts, when
+   * other processes may be starting too); or, once the service serves, without waiting, the
+   * lock's refusal left to its caller to try again by timer, so that the event loop never waits.
+   */
+  private writeBegin: string;
+  private waits = true;
 
   constructor(
     readonly url: string,
@@ -164,6 +171,12 @@ export class PostgresDb implements SqlDb {
       if (this.transactionOpen) this.ended();
     };
     this.client.awaitListening();
+  }
+
+  /** From now on no write waits for another connection on the event loop (see `writeBegin`). */
+  serve(): void {
+    this.waits = false;
+    this.writeBegin = 'BEGIN IMMEDIATE';
   }
 
   get inTransaction(): boolean {
@@ -218,7 +231,7 @@ export class PostgresDb implements SqlDb {
         return value;
       } catch (error) {
         if (this.transactionOpen) this.exec('ROLLBACK');
-        if (!isRetryable(error) || performance.now() > until) throw error;
+        if (!this.waits || !isRetryable(error) || performance.now() > until) throw error;
         backOff(attempt);
       }
     }
@@ -293,7 +306,7 @@ export class PostgresDb implements SqlDb {
       rowMode: arrays ? ('array' as const) : undefined,
       tx: transactionStep(prepared.control, this.transactionOpen),
     };
-    const alone = prepared.writes && !this.transactionOpen;
+    const alone = this.waits && prepared.writes && !this.transactionOpen;
     const until = performance.now() + RETRY_FOR_MS;
     for (let attempt = 1; ; attempt += 1) {
       try {

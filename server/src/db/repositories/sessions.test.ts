@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { openTestStore, otherConnection, tempDir } from '../../../test/helpers';
+import { runsOnPostgres } from '../../../test/pg/schema';
 import { addPlayer } from '../../domain/players';
 import { openSession, SESSION_IDLE_MS } from '../../domain/sessions';
 import { readTransaction, writeTransaction } from '../connection';
@@ -37,8 +38,19 @@ function playerWithSession() {
 }
 
 const { sessions, players } = store.repos;
-/** Another connection's commits are looked for once per turn of the event loop, as requests come. */
-const nextRequest = () => new Promise((resolve) => setImmediate(resolve));
+/**
+ * What another connection committed is seen by the next request: on SQLite its commits are
+ * looked for once per turn of the event loop, as requests come; on PostgreSQL once the
+ * database's notice of them has arrived, within moments.
+ */
+async function seenAfterOther<T>(look: () => T, expected: T): Promise<void> {
+  if (runsOnPostgres()) {
+    await expect.poll(look, { timeout: 1000 }).toBe(expected);
+    return;
+  }
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(look()).toBe(expected);
+}
 const balanceSeen = (token: string) => sessions.playerOf(token, AT + 1)?.balance ?? null;
 
 describe('the session lookup', () => {
@@ -46,8 +58,7 @@ describe('the session lookup', () => {
     const { id, token } = playerWithSession();
     expect(sessions.playerOf(token, AT + 1)?.id).toBe(id);
     other.prepare('DELETE FROM sessions WHERE player_id = ?').run(id);
-    await nextRequest();
-    expect(sessions.playerOf(token, AT + 2)).toBeNull();
+    await seenAfterOther(() => sessions.playerOf(token, AT + 2), null);
   });
 
   it('sees at once a balance changed by this connection or another', async () => {
@@ -56,8 +67,7 @@ describe('the session lookup', () => {
     players.credit(id, 5);
     expect(balanceSeen(token)).toBe(105);
     other.prepare('UPDATE players SET balance = 7 WHERE id = ?').run(id);
-    await nextRequest();
-    expect(balanceSeen(token)).toBe(7);
+    await seenAfterOther(() => balanceSeen(token), 7);
   });
 
   it.each([
