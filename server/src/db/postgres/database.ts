@@ -266,7 +266,7 @@ export class PostgresDb implements SqlDb {
       // A COMMIT that fails ends the transaction all the same, undone; a start that failed
       // after its BEGIN (the write lock not had in time) leaves one to end.
       if (control === 'commit' || control === 'rollback') this.ended();
-      if (control === 'begin') this.endFailedStart();
+      if (control === 'begin' || control === 'commit') this.endFailedStart();
       throw error;
     }
     if (control === 'begin') {
@@ -318,7 +318,10 @@ export class PostgresDb implements SqlDb {
     }
   }
 
-  /** Ends what a failed start may have left open on the connection, if it is still there. */
+  /**
+   * Ends what a failed start or commit may have left open on the connection (a transaction
+   * its first statement failed in), if the connection is still there.
+   */
   private endFailedStart(): void {
     try {
       this.client.query({ text: 'ROLLBACK' });

@@ -12,10 +12,14 @@ describe('a statement said to PostgreSQL', () => {
   });
 
   it.each([
-    ['BEGIN IMMEDIATE', 'BEGIN ISOLATION LEVEL SERIALIZABLE', 'begin'],
+    [
+      'BEGIN IMMEDIATE',
+      'BEGIN ISOLATION LEVEL READ COMMITTED; SELECT pg_try_advisory_xact_lock(1819635063, hashtext(current_schema())) AS locked',
+      'begin',
+    ],
     ['BEGIN', 'BEGIN ISOLATION LEVEL REPEATABLE READ', 'begin'],
     ['begin deferred', 'BEGIN ISOLATION LEVEL REPEATABLE READ', 'begin'],
-    ['COMMIT', 'COMMIT', 'commit'],
+    ['COMMIT', 'SET LOCAL lock_timeout = 0; COMMIT', 'commit'],
     ['ROLLBACK', 'ROLLBACK', 'rollback'],
     ['ROLLBACK TO group_item', 'ROLLBACK TO group_item', 'rollbackTo'],
     ['SAVEPOINT group_item', 'SAVEPOINT group_item', 'savepoint'],

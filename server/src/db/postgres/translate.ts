@@ -66,6 +66,12 @@ export const WRITE_LOCK_KEY = `${0x6c756d77}, hashtext(current_schema())`;
 const TRY_WRITE_BEGIN = `BEGIN ISOLATION LEVEL READ COMMITTED; SELECT pg_try_advisory_xact_lock(${WRITE_LOCK_KEY}) AS locked`;
 const READ_BEGIN = 'BEGIN ISOLATION LEVEL REPEATABLE READ';
 
+/**
+ * A commit that sends notices waits its turn for the database's queue of them, behind every
+ * other process's commit; that is no lock on data, and is let wait as long as it takes.
+ */
+const COMMIT = 'SET LOCAL lock_timeout = 0; COMMIT';
+
 /** A write transaction's start that waits for the write lock up to `wait` (e.g. '50ms'). */
 export function waitingWriteBegin(wait: string): string {
   return `BEGIN ISOLATION LEVEL READ COMMITTED; SET LOCAL lock_timeout = '${wait}'; SELECT pg_advisory_xact_lock(${WRITE_LOCK_KEY}) IS NOT NULL AS locked`;
@@ -82,7 +88,7 @@ export function speak(sql: string): Spoken {
   }
   if (/^BEGIN DEFERRED( TRANSACTION)?$/.test(plain)) return { text: READ_BEGIN, control: 'begin' };
   if (plain.startsWith('BEGIN ISOLATION LEVEL ')) return { text: sql.trim(), control: 'begin' };
-  if (/^(COMMIT|END)( TRANSACTION)?$/.test(plain)) return { text: 'COMMIT', control: 'commit' };
+  if (/^(COMMIT|END)( TRANSACTION)?$/.test(plain)) return { text: COMMIT, control: 'commit' };
   if (/^ROLLBACK( TRANSACTION)?$/.test(plain)) return { text: 'ROLLBACK', control: 'rollback' };
   if (/^ROLLBACK( TRANSACTION)? TO /.test(plain))
     return { text: sql.trim(), control: 'rollbackTo' };
