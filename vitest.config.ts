@@ -6,21 +6,24 @@ import preact from '@preact/preset-vite';
 // opens its store through the test helpers. Those under server/test/pg/ run there only; what
 // is left out holds no store (pure functions) or is about the embedded file itself (its
 // pragmas, checkpoints, fsyncs, file modes, migrations of old files, a killed process's file).
-// Several service processes on one database: these need PostgreSQL and run there only.
-const sharedDatabaseTests = [
-  'server/test/trust/sharedMoney.test.ts',
-  'server/test/trust/sharedCrash.test.ts',
-  'server/test/trust/sharedCaches.test.ts',
-];
 const postgresTests = [
   'server/test/pg/**/*.test.ts',
-  ...sharedDatabaseTests,
   'server/src/routes/**/*.test.ts',
   'server/src/domain/{settlement,ledger}.test.ts',
   'server/src/db/lockRetry.test.ts',
   'server/src/db/repositories/sessions.test.ts',
   'server/test/contract.test.ts',
   'server/test/trust/{access,bruteForce,hostile,money,secrets}.test.ts',
+];
+
+// The tests that start real service processes and kill them (one on the embedded file; three
+// on one PostgreSQL database, which need PostgreSQL). A dozen processes beside every other test
+// would leave each too little of the machine, so they run after the rest, on their own.
+const processTests = [
+  'server/test/trust/crash.test.ts',
+  'server/test/trust/sharedMoney.test.ts',
+  'server/test/trust/sharedCrash.test.ts',
+  'server/test/trust/sharedCaches.test.ts',
 ];
 
 const serverTests = {
@@ -44,7 +47,7 @@ export default defineConfig({
         test: {
           name: 'server',
           include: ['server/src/**/*.test.ts', 'server/test/**/*.test.ts'],
-          exclude: [...configDefaults.exclude, 'server/test/pg/**', ...sharedDatabaseTests],
+          exclude: [...configDefaults.exclude, 'server/test/pg/**', ...processTests],
           ...serverTests,
         },
       },
@@ -54,6 +57,15 @@ export default defineConfig({
           include: postgresTests,
           globalSetup: ['server/test/pg/globalSetup.ts'],
           setupFiles: ['server/test/pg/setup.ts'],
+          ...serverTests,
+        },
+      },
+      {
+        test: {
+          name: 'server-processes',
+          include: processTests,
+          globalSetup: ['server/test/pg/globalSetup.ts'],
+          sequence: { groupOrder: 1 },
           ...serverTests,
         },
       },
