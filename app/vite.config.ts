@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { compressAssets } from './buildtools/compressAssets.ts';
 import { firstScreenChunk } from './buildtools/firstScreenChunk.ts';
 import { WORKER_FILE, serviceWorkerShell } from './buildtools/serviceWorkerShell.ts';
+import { splashFirst } from './buildtools/splashFirst.ts';
 
 export default defineConfig({
   plugins: [
@@ -12,6 +13,7 @@ export default defineConfig({
       app: /[\\/]src[\\/]main\.tsx$/,
       screen: /[\\/]src[\\/]account[\\/]Login\.tsx$/,
     }),
+    splashFirst(),
     serviceWorkerShell(),
     compressAssets(),
   ],

@@ -1,4 +1,5 @@
-import type { Plugin } from 'vite';
+import type { IndexHtmlTransformContext, Plugin } from 'vite';
+import { START_UP_FILES_ID } from '../src/shell/startUpFiles.ts';
 
 interface ModuleGraph {
   getModuleInfo(id: string): { readonly importedIds: readonly string[] } | null | undefined;
@@ -40,6 +41,7 @@ export function firstScreenChunk(
     { name: 'app', members: new Set<string>() },
     { name: 'screen', members: new Set<string>() },
   ];
+  let steps: string[] = [];
   return {
     name: 'lumora-first-screen-chunk',
     apply: 'build',
@@ -51,6 +53,7 @@ export function firstScreenChunk(
         return id;
       };
       const [page, app, screen] = [find(modules.page), find(modules.app), find(modules.screen)];
+      steps = [app, screen];
       const taken = new Set([...staticClosure(this, page)]);
       [app, screen].forEach((id, step) => {
         const group = groups[step];
@@ -59,6 +62,15 @@ export function firstScreenChunk(
         group.members = new Set([...staticClosure(this, id)].filter((m) => !taken.has(m)));
         for (const m of group.members) taken.add(m);
       });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const links = preloadLinks(context, steps);
+        if (!links.length) return html;
+        const later = `<template id="${START_UP_FILES_ID}">${links.join('')}</template>`;
+        return html.replace('</body>', `${later}</body>`);
+      },
     },
     outputOptions(options) {
       const splitting = typeof options.codeSplitting === 'object' ? options.codeSplitting : {};
@@ -80,4 +92,37 @@ export function firstScreenChunk(
       };
     },
   };
+}
+
+/**
+ * The later steps' scripts and style sheets as preload links, which the page keeps inert in a
+ * template until its first script has the splash on screen and puts them to work: then the
+ * browser fetches the app and the first screen together, not one after the other (a round trip
+ * each on a phone's network), and fetching them never competes with the splash's first frame.
+ */
+function preloadLinks(context: IndexHtmlTransformContext, steps: readonly string[]): string[] {
+  const bundle = context.bundle;
+  if (!bundle) return [];
+  const scripts: string[] = [];
+  const styles: string[] = [];
+  const add = (list: string[], file: string) => {
+    if (!list.includes(file)) list.push(file);
+  };
+  for (const step of steps) {
+    const chunk = Object.values(bundle).find(
+      (output) => output.type === 'chunk' && output.moduleIds.includes(step),
+    );
+    if (!chunk || chunk.type !== 'chunk') continue;
+    for (const file of [...chunk.imports, chunk.fileName]) {
+      // The page's first script is on the page already.
+      const output = bundle[file];
+      if (output?.type === 'chunk' && !output.isEntry) add(scripts, file);
+    }
+    for (const file of chunk.viteMetadata?.importedCss ?? []) add(styles, file);
+  }
+  // Crossorigin as the build tool's loader asks for them, or the browser would fetch them twice.
+  return [
+    ...scripts.map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`),
+    ...styles.map((file) => `<link rel="preload" as="style" crossorigin href="./${file}">`),
+  ];
 }
