@@ -6,7 +6,7 @@ interface ModuleGraph {
 }
 
 /** Every module `from` brings in through static imports, itself included. */
-export function staticClosure(graph: ModuleGraph, from: string): Set<string> {
+function staticClosure(graph: ModuleGraph, from: string): Set<string> {
   const seen = new Set<string>();
   const pending = [from];
   for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
@@ -54,7 +54,7 @@ export function firstScreenChunk(
       };
       const [page, app, screen] = [find(modules.page), find(modules.app), find(modules.screen)];
       steps = [app, screen];
-      const taken = new Set([...staticClosure(this, page)]);
+      const taken = staticClosure(this, page);
       [app, screen].forEach((id, step) => {
         const group = groups[step];
         if (!group) return;
