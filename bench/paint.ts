@@ -78,7 +78,7 @@ async function firstFrame(browser: Browser, url: string): Promise<number> {
 export async function measureSplashPaint(
   url: string,
   clientDir: string,
-  runs = 21,
+  runs = 41,
 ): Promise<SplashFigures> {
   const barePath = join(clientDir, BARE_PAGE);
   writeFileSync(barePath, BARE_HTML);
