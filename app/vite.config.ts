@@ -1,10 +1,22 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { compressAssets } from './buildtools/compressAssets.ts';
+import { firstScreenChunk } from './buildtools/firstScreenChunk.ts';
 import { WORKER_FILE, serviceWorkerShell } from './buildtools/serviceWorkerShell.ts';
+import { splashFirst } from './buildtools/splashFirst.ts';
 
 export default defineConfig({
-  plugins: [preact(), serviceWorkerShell(), compressAssets()],
+  plugins: [
+    preact(),
+    firstScreenChunk({
+      page: /[\\/]src[\\/]start\.ts$/,
+      app: /[\\/]src[\\/]main\.tsx$/,
+      screen: /[\\/]src[\\/]account[\\/]Login\.tsx$/,
+    }),
+    splashFirst(),
+    serviceWorkerShell(),
+    compressAssets(),
+  ],
   base: './',
   build: {
     outDir: 'dist',

@@ -52,9 +52,8 @@ const section = [
   '- Accessibility: "color-contrast" fails on the log-in subtitle "Sign in to continue! ", drawn in',
   "  the system's own grey #9E9E9E on white (2.7:1). The colour is the system's and is kept.",
   '- Performance: "speed-index" is the splash\'s three seconds, which the log-in screen follows by',
-  '  rule; the splash itself paints with the page (first frame beside a bare static page above).',
-  '- "uses-responsive-images": the one logo picture (512 px wide) is drawn 200 px wide; at',
-  "  Lighthouse's 1.75 device pixels a 350 px copy would do, at today's phones' 2.6 the picture",
-  '  is right. Not a scored audit.',
+  '  rule: Lighthouse scores how soon the page looks like its last frame (the log-in screen), and',
+  '  for those seconds the page is the blue splash, painted with the page (first frame beside a',
+  '  bare static page above). Every other scored figure passes.',
 ].join('\n');
 keepSection(results, 'client figures', section);

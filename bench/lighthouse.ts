@@ -2,6 +2,7 @@
  * Lighthouse on the log-in route, mobile (its default: a mid-range phone, slow 4G, 4x CPU), in
  * Debian's Chromium. Gives the four scores and every audit that did not pass, with where.
  */
+import { writeFileSync } from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../e2e/support/chromium';
@@ -27,6 +28,9 @@ export async function measureLighthouse(url: string): Promise<LighthouseFigures>
       },
     );
     if (!result) throw new Error('Lighthouse gave no result');
+    // The whole report, for reading every finding: LIGHTHOUSE_REPORT=/tmp/lh.json
+    const reportPath = process.env.LIGHTHOUSE_REPORT;
+    if (reportPath) writeFileSync(reportPath, JSON.stringify(result.lhr, null, 1));
     const { categories, audits } = result.lhr;
     const scores = Object.fromEntries(
       Object.values(categories).map((c) => [c.title, Math.round((c.score ?? 0) * 100)]),

@@ -11,6 +11,11 @@ const PHONE = {
   hasTouch: true,
 } as const;
 
+// The probe tells of the frame on the console, as the page's own code would: asking the page
+// (a waitForFunction, an evaluate) puts the test driver's script, some 100 ms of work at 4x, on
+// the page's main thread in the very frames being timed, by chance before or after them.
+const SPLASH_PAINTED = 'lumora-splash-painted ';
+
 /**
  * Milliseconds from navigation to the first frame that shows the splash, on a phone viewport with
  * the CPU slowed down 4×. The splash fades in from transparent, which Chrome's first-contentful-
@@ -19,13 +24,14 @@ const PHONE = {
  */
 // Plain text rather than a function: the page must run it exactly as written.
 const SPLASH_PAINT_PROBE = `
+  var SPLASH_PAINTED = ${JSON.stringify(SPLASH_PAINTED)};
   new MutationObserver(function (records, watch) {
     var logo = document.querySelector('img[src="images/logo.png"]');
     if (!logo) return;
     watch.disconnect();
     function painted() {
       requestAnimationFrame(function () {
-        requestAnimationFrame(function () { window.splashPaintedAt = performance.now(); });
+        requestAnimationFrame(function () { console.log(SPLASH_PAINTED + performance.now()); });
       });
     }
     if (logo.complete) painted(); else logo.addEventListener('load', painted, { once: true });
@@ -54,11 +60,12 @@ async function firstFrame(browser: Browser, url: string): Promise<number> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction(() => 'splashPaintedAt' in window, undefined, { timeout: 10_000 });
-    return await page.evaluate(
-      () => (window as unknown as { splashPaintedAt: number }).splashPaintedAt,
-    );
+    const painted = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(SPLASH_PAINTED),
+      timeout: 10_000,
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    return Number((await painted).text().slice(SPLASH_PAINTED.length));
   } finally {
     await context.close();
   }
@@ -71,7 +78,7 @@ async function firstFrame(browser: Browser, url: string): Promise<number> {
 export async function measureSplashPaint(
   url: string,
   clientDir: string,
-  runs = 11,
+  runs = 41,
 ): Promise<SplashFigures> {
   const barePath = join(clientDir, BARE_PAGE);
   writeFileSync(barePath, BARE_HTML);

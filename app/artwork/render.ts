@@ -1,5 +1,6 @@
 // Renders the SVG sources beside this file into the pictures the client loads from public/.
-// Run from the repository root: npx tsx app/artwork/render.ts
+// Run from the repository root: npx tsx app/artwork/render.ts [output …] (all, or those named)
+import { spawnSync } from 'node:child_process';
 import { readFile, mkdir, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,6 +31,8 @@ const gameTiles = [
 
 const pictures: Picture[] = [
   { source: 'logo.svg', output: 'images/logo.png', width: 512, height: 400 },
+  // For screens of up to about 1.9 device pixels per CSS pixel, where the logo is drawn 200 wide.
+  { source: 'logo.svg', output: 'images/logo-384.png', width: 384, height: 300 },
   { source: 'whatsapp.svg', output: 'images/whatsapp.png', width: 96, height: 96 },
   { source: 'gmail.svg', output: 'images/gmail.png', width: 96, height: 96 },
   { source: 'checked.svg', output: 'images/checked.png', width: 160, height: 160 },
@@ -58,11 +61,21 @@ svg{display:block;width:${picture.width}px;height:${picture.height}px}
 </style></head><body>${svg}</body></html>`;
 }
 
+/**
+ * Re-encodes a PNG losslessly at optipng's strongest setting (Debian's package `optipng`), which
+ * takes a fifth or more off the browser's screenshots; without the tool the picture stays as drawn.
+ */
+function squeeze(file: string): void {
+  const run = spawnSync('optipng', ['-o7', '-quiet', file], { stdio: 'inherit' });
+  if (run.error) process.stdout.write(`optipng is not installed: ${file} is left as drawn\n`);
+}
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const picture of pictures) {
+    const named = process.argv.slice(2);
+    for (const picture of pictures.filter((p) => !named.length || named.includes(p.output))) {
       const jpeg = picture.output.endsWith('.jpg');
       const svg = await readFile(join(here, picture.source), 'utf8');
       const target = join(publicDir, picture.output);
@@ -74,6 +87,7 @@ async function main(): Promise<void> {
         await page.screenshot({ path: target, type: 'jpeg', quality: 80, clip });
       } else {
         await page.screenshot({ path: target, type: 'png', omitBackground: true, clip });
+        squeeze(target);
       }
       const { size } = await stat(target);
       const note = size > sizeBudget ? '  (over budget)' : '';

@@ -3,9 +3,13 @@
  * the app is loaded and started (main.tsx), so its size and start-up never delay that frame.
  */
 import { pageSplashShown, removePageSplash } from './shell/pageSplash';
+import { fetchStartUpFiles } from './shell/startUpFiles';
 
 void pageSplashShown()
-  .then(() => import('./main'))
+  .then(() => {
+    fetchStartUpFiles();
+    return import('./main');
+  })
   .catch((error: unknown) => {
     removePageSplash();
     const root = document.getElementById('root');

@@ -30,6 +30,15 @@ test('the log-in route arrives compressed, with the page policy on the page', as
   expect(pageHeaders['content-security-policy']).toContain("frame-ancestors 'none'");
 });
 
+test('the log-in screen comes in a few files, none asked for twice', async ({ page }) => {
+  const paths = (await answersUpToLogin(page)).map((a) => new URL(a.url()).pathname);
+  // The page's first script, the app, the log-in screen, and a few lines the bundler shares.
+  expect(paths.filter((path) => path.endsWith('.js')).length).toBeLessThanOrEqual(4);
+  expect(paths.filter((path) => path.endsWith('.css')).length).toBeLessThanOrEqual(2);
+  const assets = paths.filter((path) => path.startsWith('/assets/'));
+  expect(new Set(assets).size).toBe(assets.length);
+});
+
 test('robots.txt is a real one, not the app', async ({ request }) => {
   const robots = await request.get('robots.txt');
   expect(robots.headers()['content-type']).toMatch(/^text\/plain/);

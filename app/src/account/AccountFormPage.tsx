@@ -1,6 +1,7 @@
 import type { ComponentChildren, FunctionComponent, RefObject } from 'preact';
 import { ButtonConstant } from '../kit/ButtonConstant';
 import type { FormProps } from '../kit/Form';
+import { LOGO_SOURCES } from '../kit/logo';
 import styles from './AccountForm.module.css';
 
 export interface AccountFormPageProps {
@@ -30,7 +31,15 @@ export function AccountFormPage({
   return (
     <div class={styles.page} ref={pageRef}>
       <Form class={styles.form}>
-        <img class={styles.logo} src="images/logo.png" alt="Lumora" width={512} height={400} />
+        <img
+          class={styles.logo}
+          src="images/logo.png"
+          srcset={LOGO_SOURCES}
+          sizes="200px"
+          alt="Lumora"
+          width={512}
+          height={400}
+        />
         {greeting && (
           <>
             <p class={styles.title}>{greeting.title}</p>

@@ -9,6 +9,7 @@ import { useSystemBack } from '../platform/systemBack';
 import { crash } from '../service/outcome';
 import { preCheck } from '../service/preCheck';
 import { useServiceCall } from '../service/useServiceCall';
+import { makeDigest } from '../session/digest';
 import { Shared } from '../session/Shared';
 import { useNavigator } from '../shell/navigator';
 import { AccountPasswordField, MobileField } from './AccountFields';
@@ -48,6 +49,10 @@ export default function Login() {
     loader.show();
     const answering = call('api-user-login', { mobile: mobileText, password: passwordText });
     loader.hide();
+    // The password's digest is made while the service answers; only the PIN's waits for it.
+    // When the answer is a refusal it is dropped unstored.
+    const passwordDigest = makeDigest(passwordText);
+    passwordDigest.catch(() => undefined);
     const outcome = await answering;
     if (outcome.kind === 'failure') crash(outcome);
     if (outcome.kind === 'refusal') {
@@ -58,9 +63,9 @@ export default function Login() {
     const answer = outcome.answer;
     Shared.pref.setString('UserId', answer.user_id);
     Shared.pref.setString('Name', answer.user_name);
-    await Shared.pref.storeSecrets([
-      ['SecurityPin', answer.security_pin],
-      ['Password', passwordText],
+    await Shared.pref.storeDigests([
+      ['SecurityPin', makeDigest(answer.security_pin)],
+      ['Password', passwordDigest],
     ]);
     Shared.pref.setString('Mobile', answer.mobile);
     if (answer.token !== undefined) Shared.pref.setString('Token', answer.token);

@@ -16,10 +16,18 @@ export async function createPlatform({
   }
   const browser = browserPlatform();
   if (!upiSimulator) return browser;
-  const { simulatorInstalledApps, simulatorUpi } = await import('./upiSimulator');
+  // Loaded on the first payment or app query, not before the first screen: start-up waits for
+  // nothing the log-in screen does not use.
+  const simulator = () => import('./upiSimulator');
   return {
     ...browser,
-    upi: simulatorUpi(),
-    installedApps: simulatorInstalledApps(browser.installedApps),
+    upi: {
+      installedApps: async () => (await simulator()).simulatorUpi().installedApps(),
+      start: async (payment) => (await simulator()).simulatorUpi().start(payment),
+    },
+    installedApps: {
+      isInstalled: async (packageId) =>
+        (await simulator()).simulatorInstalledApps(browser.installedApps).isInstalled(packageId),
+    },
   };
 }

@@ -1,5 +1,5 @@
 import type { Preferences } from '../platform/preferences';
-import { digestMatches, makeDigest } from './digest';
+import { digestMatches, makeDigest, type Digest } from './digest';
 import type { BoolKey, SecretKey, TextKey } from './keys';
 
 /**
@@ -55,9 +55,17 @@ export class SessionStore {
    * Stores several secrets' digests, made at the same time (each is slow on purpose, and none
    * needs another) and written in the order given.
    */
-  async storeSecrets(secrets: ReadonlyArray<readonly [SecretKey, string]>): Promise<void> {
-    const digests = await Promise.all(secrets.map(([, clear]) => makeDigest(clear)));
-    secrets.forEach(([key], i) => {
+  storeSecrets(secrets: ReadonlyArray<readonly [SecretKey, string]>): Promise<void> {
+    return this.storeDigests(secrets.map(([key, clear]) => [key, makeDigest(clear)] as const));
+  }
+
+  /**
+   * Stores digests begun beforehand, as soon as each clear value was known, once every one is
+   * made, in the order given.
+   */
+  async storeDigests(pending: ReadonlyArray<readonly [SecretKey, Promise<Digest>]>): Promise<void> {
+    const digests = await Promise.all(pending.map(([, digest]) => digest));
+    pending.forEach(([key], i) => {
       const digest = digests[i];
       if (digest !== undefined) this.write(key, digest);
     });

@@ -41,10 +41,13 @@ async function derive(clear: string, salt: Uint8Array, count: number): Promise<U
   return new Uint8Array(bits);
 }
 
-export async function makeDigest(clear: string): Promise<string> {
+/** A salted slow digest as `makeDigest` writes it: the only form a secret is stored in. */
+export type Digest = string & { readonly madeBy: 'makeDigest' };
+
+export async function makeDigest(clear: string): Promise<Digest> {
   const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
   const hash = await derive(clear, salt, iterations);
-  return [ALGORITHM, String(iterations), toBase64(salt), toBase64(hash)].join('$');
+  return [ALGORITHM, String(iterations), toBase64(salt), toBase64(hash)].join('$') as Digest;
 }
 
 export async function digestMatches(stored: string | null, clear: string): Promise<boolean> {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { ImplicitAnimation } from '../kit/ImplicitAnimation';
 import { StartingConstantLoader } from '../kit/StartingConstantLoader';
+import { LOGO_SOURCES } from '../kit/logo';
 import { Shared } from '../session/Shared';
 import { useNavigator } from './navigator';
 import { pageSplash } from './pageSplash';
@@ -38,7 +39,15 @@ export default function SplashScreen() {
   return (
     <ImplicitAnimation factor={3}>
       <div class={styles.splash}>
-        <img class={styles.logo} src="images/logo.png" alt="Lumora" width={512} height={400} />
+        <img
+          class={styles.logo}
+          src="images/logo.png"
+          srcset={LOGO_SOURCES}
+          sizes="170px"
+          alt="Lumora"
+          width={512}
+          height={400}
+        />
         <div class={styles.gap} />
         <StartingConstantLoader />
       </div>
