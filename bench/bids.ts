@@ -4,6 +4,7 @@
  * other data), then `api-submit-bid` is loaded with one-line Single Digit submissions.
  */
 import autocannon from 'autocannon';
+import { writeTransaction } from '../server/src/db/connection';
 import { bookedDay } from '../server/src/domain/bidding';
 import { addPlayer } from '../server/src/domain/players';
 import { openSession } from '../server/src/domain/sessions';
@@ -45,11 +46,11 @@ export function prepareBidBench(dbPath: string, count: number, prefix = '61'): B
     );
     return { userId: String(id), token: openSession(store.repos, id, at) };
   };
-  const bidders = store.db.transaction(() =>
+  const bidders = writeTransaction(store.db, () =>
     Array.from({ length: count }, (_, i) =>
       player(`${prefix}${String(i).padStart(8, '0')}`, 10_000_000),
     ),
-  )();
+  );
   const whale = player(`${prefix}99999999`, 1_000_000_000);
   // Its Open session takes bids until 23:58, so the benchmark can run at any other time.
   const marketId = store.repos.markets.insert({

@@ -4,6 +4,7 @@
  * wallets and a draw that takes bids are put straight into the bench database first.
  */
 import { starlineGameId } from '@lumora/contract';
+import { writeTransaction } from '../server/src/db/connection';
 import { bookedDay } from '../server/src/domain/bidding';
 import { openStore } from '../server/src/store';
 import { loadRotating, prepareBidBench, type BidBench, type Bidder } from './bids';
@@ -26,7 +27,7 @@ function withPostings(dbPath: string, bench: BidBench, players: number, count: n
     const balance = store.db
       .prepare<[number], number>('SELECT balance FROM players WHERE id = ?')
       .pluck();
-    store.db.transaction(() => {
+    writeTransaction(store.db, () => {
       for (const bidder of chosen) {
         const id = Number(bidder.userId);
         const start = balance.get(id) ?? 0;
@@ -35,7 +36,7 @@ function withPostings(dbPath: string, bench: BidBench, players: number, count: n
           insert.run(id, credit ? 'credit' : 'debit', credit ? start + 1 : start, Date.now());
         }
       }
-    })();
+    });
     return chosen;
   } finally {
     store.db.close();

@@ -8,6 +8,7 @@
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { requireSqlite } from '../server/src/db/connection';
 import { localDate } from '../server/src/domain/calendar';
 import { hashToken, newToken } from '../server/src/security/tokens';
 import { openStore } from '../server/src/store';
@@ -37,7 +38,8 @@ interface ScaleData {
 /** Writes the players, sessions, markets, bids and postings in one go, without the service. */
 function populate(dbPath: string): ScaleData {
   const store = openStore({ dbPath, secretKeyHex: undefined });
-  const { db } = store;
+  // Written for the embedded store: the players' ids are read off lastInsertRowid.
+  const db = requireSqlite(store.db);
   const now = Date.now();
   const today = localDate(new Date());
   try {
