@@ -12,7 +12,8 @@ import { requireSqlite } from '../server/src/db/connection';
 import { localDate } from '../server/src/domain/calendar';
 import { hashToken, newToken } from '../server/src/security/tokens';
 import { openStore } from '../server/src/store';
-import { loadRotating, submissionBody, type Bidder } from './bids';
+import { submissionBody, type Bidder } from './bids';
+import { loadRotating } from './http';
 import { besideEcho, besideLine } from './interleave';
 import { freshDbPath, ROOT, startEcho, startService } from './processes';
 
