@@ -228,7 +228,8 @@ async function main(): Promise<void> {
   const generators = startGenerators(Math.max(...LAYOUTS.map((l) => l.processes)));
   try {
     say(
-      'Every line in 3 rounds of 5 s, each beside its echo loaded the same way just before it (middle ratio)',
+      'Every line in 3 rounds of 5 s, each beside its echo loaded the same way just before it (middle ratio); ' +
+        "p99 is the highest of the generators'",
     );
     for (const layout of LAYOUTS) await measureLayout(layout, appKey, db, generators);
   } finally {
