@@ -43,12 +43,18 @@ function start(
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}/`;
+  let stopping = false;
+  // A process that ends in the middle of a load would show only as failed requests.
+  child.once('exit', (code, signal) => {
+    if (!stopping) console.error(`${url} (${script}) ended by itself: ${signal ?? `exit ${code}`}`);
+  });
   return waitFor(url, child).then(() => ({
     url,
     store,
     stop: () =>
       new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
+        stopping = true;
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
       }),
