@@ -2,8 +2,19 @@ import { configDefaults, defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 
 // The server tests that run on PostgreSQL as well, against a throw-away cluster (or the database
-// LUMORA_TEST_DATABASE_URL names). Those under server/test/pg/ run there only.
-const postgresTests = ['server/test/pg/**/*.test.ts', 'server/src/**/*.test.ts', 'server/test/**/*.test.ts'];
+// LUMORA_TEST_DATABASE_URL names): every test of the service, the domain and the money that
+// opens its store through the test helpers. Those under server/test/pg/ run there only; what
+// is left out holds no store (pure functions) or is about the embedded file itself (its
+// pragmas, checkpoints, fsyncs, file modes, migrations of old files, a killed process's file).
+const postgresTests = [
+  'server/test/pg/**/*.test.ts',
+  'server/src/routes/**/*.test.ts',
+  'server/src/domain/{settlement,ledger}.test.ts',
+  'server/src/db/lockRetry.test.ts',
+  'server/src/db/repositories/sessions.test.ts',
+  'server/test/contract.test.ts',
+  'server/test/trust/{access,bruteForce,hostile,money,secrets}.test.ts',
+];
 
 const serverTests = {
   environment: 'node',

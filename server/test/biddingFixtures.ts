@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { postgresOf } from '../src/db/connection';
 import { addPlayer } from '../src/domain/players';
 import { openSession } from '../src/domain/sessions';
 import { NOW, type Members, type TestService } from './helpers';
@@ -82,7 +83,7 @@ export function newResult(
 
 /** Runs an operator command on the test service's database, as `npm run admin -- …` would. */
 export function adminOf(t: TestService, clock: () => Date = () => NOW) {
-  const operator = operatorOn(join(t.dir, 'lumora.db'), clock);
+  const operator = operatorOn(join(t.dir, 'lumora.db'), clock, postgresOf(t.store.db)?.url);
   return (...argv: string[]) => operator(argv);
 }
 

@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildApp } from '../src/app';
 import { DEMO_PLAYER, seedDemoData } from '../src/seed';
+import { openDatabase, openPostgres, postgresOf, type Db } from '../src/db/connection';
 import { openStore, type Store } from '../src/store';
-import { freshPostgresSchema, onPostgres } from './pg/schema';
+import { freshPostgresSchema, runsOnPostgres } from './pg/schema';
 
 export const APP_KEY = 'Test!Key#0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJ';
 export const SECRET_KEY_HEX = 'ab'.repeat(32);
@@ -105,7 +106,7 @@ export async function makeService(
  */
 export async function openTestStore(dir: string): Promise<Store> {
   const settings = { dbPath: join(dir, 'lumora.db'), secretKeyHex: SECRET_KEY_HEX };
-  if (!onPostgres()) return openStore(settings, { role: 'service' });
+  if (!runsOnPostgres()) return openStore(settings, { role: 'service' });
   const schema = await freshPostgresSchema();
   const store = openStore({ ...settings, databaseUrl: schema.url }, { role: 'service' });
   return {
@@ -115,4 +116,57 @@ export async function openTestStore(dir: string): Promise<Store> {
       await schema.drop();
     },
   };
+}
+
+/** Another connection to a test service's database that holds its write lock while told to. */
+export interface WriteLockHolder {
+  /** Takes the lock: no other connection writes until `release`. */
+  take(): void;
+  release(): void;
+  close(): void;
+}
+
+/**
+ * The operator's tool holding the database's write lock, as another process would: on SQLite
+ * an open BEGIN IMMEDIATE, on PostgreSQL every table of the schema locked against writes.
+ */
+export function writeLockHolder(t: TestService): WriteLockHolder {
+  const url = postgresOf(t.store.db)?.url;
+  const db = url === undefined ? openDatabase(join(t.dir, 'lumora.db')) : openPostgres(url);
+  return {
+    take() {
+      if (url === undefined) {
+        db.exec('BEGIN IMMEDIATE');
+        return;
+      }
+      const tables = db
+        .prepare<[], string>(
+          'SELECT tablename FROM pg_tables WHERE schemaname = current_schema() ORDER BY tablename',
+        )
+        .pluck()
+        .all();
+      db.exec(`BEGIN; LOCK TABLE ${tables.join(', ')} IN EXCLUSIVE MODE`);
+    },
+    release() {
+      db.exec('ROLLBACK');
+    },
+    close() {
+      db.close();
+    },
+  };
+}
+
+/** A connection of its own to a test service's database, as another process would hold one. */
+export function otherConnection(t: Pick<TestService, 'store' | 'dir'>): Db {
+  const url = postgresOf(t.store.db)?.url;
+  return url === undefined ? openDatabase(join(t.dir, 'lumora.db')) : openPostgres(url);
+}
+
+/** A store of its own on a test service's database, as the operator's command line opens it. */
+export function otherStore(t: Pick<TestService, 'store' | 'dir'>): Store {
+  return openStore({
+    dbPath: join(t.dir, 'lumora.db'),
+    secretKeyHex: SECRET_KEY_HEX,
+    databaseUrl: postgresOf(t.store.db)?.url,
+  });
 }

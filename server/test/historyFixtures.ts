@@ -53,13 +53,14 @@ export interface BidFixture {
 
 export function insertMarketBid(repos: Repositories, bid: BidFixture): number {
   const gameType = bid.gameType ?? '1';
-  const { lastInsertRowid } = repos.db
-    .prepare(
+  const id = repos.db
+    .prepare<unknown[], number>(
       `INSERT INTO bids (player_id, market_id, bid_date, game_type, game_name, session, digits,
          closedigits, points, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     )
-    .run(
+    .pluck()
+    .get(
       bid.playerId,
       bid.placeId,
       bid.bidDate,
@@ -71,25 +72,29 @@ export function insertMarketBid(repos: Repositories, bid: BidFixture): number {
       bid.points ?? 10,
       bid.at ?? 0,
     );
-  return Number(lastInsertRowid);
+  return Number(id);
 }
 
 export function insertStarlineDraw(repos: Repositories, name: string, drawTime: string): number {
-  const { lastInsertRowid } = repos.db
-    .prepare('INSERT INTO starline_draws (name, draw_time) VALUES (?, ?)')
-    .run(name, drawTime);
-  return Number(lastInsertRowid);
+  const id = repos.db
+    .prepare<[string, string], number>(
+      'INSERT INTO starline_draws (name, draw_time) VALUES (?, ?) RETURNING id',
+    )
+    .pluck()
+    .get(name, drawTime);
+  return Number(id);
 }
 
 export function insertStarlineBid(repos: Repositories, bid: BidFixture): number {
   const gameType = bid.gameType ?? '1';
-  const { lastInsertRowid } = repos.db
-    .prepare(
+  const id = repos.db
+    .prepare<unknown[], number>(
       `INSERT INTO starline_bids (player_id, draw_id, bid_date, game_type, game_name, session,
          digits, points, created_at)
-       VALUES (?, ?, ?, ?, ?, 'Open', ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, 'Open', ?, ?, ?) RETURNING id`,
     )
-    .run(
+    .pluck()
+    .get(
       bid.playerId,
       bid.placeId,
       bid.bidDate,
@@ -99,7 +104,7 @@ export function insertStarlineBid(repos: Repositories, bid: BidFixture): number 
       bid.points ?? 10,
       bid.at ?? 0,
     );
-  return Number(lastInsertRowid);
+  return Number(id);
 }
 
 /** A win paid for a bid, or (with `reversal`) the reversal of one, through the ledger. */

@@ -9,13 +9,18 @@ export interface OperatorOutcome {
 }
 
 /**
- * The operator's command line on the database at `dbPath`, as a test runs it: the exit code and
+ * The operator's command line on the database at `dbPath` (or the PostgreSQL one at
+ * `databaseUrl`), as a test runs it: the exit code and
  * what it wrote to each stream. `clock` is the moment the commands run at unless a call names one.
  */
-export function operatorOn(dbPath: string, clock: () => Date = () => NOW) {
-  const env = { LUMORA_DB: dbPath, LUMORA_SECRET_KEY: SECRET_KEY_HEX };
+export function operatorOn(dbPath: string, clock: () => Date = () => NOW, databaseUrl?: string) {
+  const env = {
+    LUMORA_DB: dbPath,
+    LUMORA_SECRET_KEY: SECRET_KEY_HEX,
+    ...(databaseUrl === undefined ? {} : { LUMORA_DATABASE_URL: databaseUrl }),
+  };
   // The database the tests' operator works on exists, as the service's start would have left it.
-  openStore({ dbPath, secretKeyHex: SECRET_KEY_HEX }).db.close();
+  if (databaseUrl === undefined) openStore({ dbPath, secretKeyHex: SECRET_KEY_HEX }).db.close();
   return async (argv: readonly string[], at?: Date): Promise<OperatorOutcome> => {
     const out: string[] = [];
     const err: string[] = [];

@@ -1,14 +1,18 @@
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bidPlayer, newResult, ownMarket, type BidPlayer } from '../../test/biddingFixtures';
-import { makeService, type Members, type TestService } from '../../test/helpers';
-import { openDatabase, type Db } from './connection';
+import {
+  makeService,
+  writeLockHolder,
+  type Members,
+  type TestService,
+  type WriteLockHolder,
+} from '../../test/helpers';
 
 let t: TestService;
-let operator: Db;
+let operator: WriteLockHolder;
 beforeAll(async () => {
   t = await makeService();
-  operator = openDatabase(join(t.dir, 'lumora.db'));
+  operator = writeLockHolder(t);
 });
 afterAll(async () => {
   operator.close();
@@ -43,7 +47,7 @@ describe('a write that meets the operator holding the write lock', () => {
   ])('is answered once the lock is free, when %s', async (_case, write) => {
     const player = bidPlayer(t, 100);
     const market = ownMarket(t, `Locked ${_case}`, '12:00', '14:00');
-    operator.exec('BEGIN IMMEDIATE');
+    operator.take();
     let answer: Members | undefined;
     const answered = write(player, market.gameId).then((done) => (answer = done));
     try {
@@ -52,7 +56,7 @@ describe('a write that meets the operator holding the write lock', () => {
       expect(await t.call('api-get-slider-images')).toMatchObject({ status: true });
       expect(answer).toBeUndefined();
     } finally {
-      operator.exec('ROLLBACK');
+      operator.release();
     }
     await answered;
     expect(answer).toMatchObject({ status: true });

@@ -1,4 +1,5 @@
 import { postgresOf, writeTransaction, type Db } from './connection';
+import { LOCK_WAIT } from './postgres/database';
 import { migrations as allMigrations, type Migration } from './migrations';
 
 /**
@@ -10,7 +11,13 @@ export function migrate(db: Db, migrations: readonly Migration[] = allMigrations
   const postgres = postgresOf(db) !== null;
   // Several service processes may start at once on one PostgreSQL database: one migrates, the
   // others wait for it and then find every migration applied.
-  if (postgres) db.prepare('SELECT pg_advisory_lock(CAST(? AS BIGINT))').run(MIGRATION_LOCK);
+  // Their wait for it may be long, unlike the service's for a row.
+  if (postgres) {
+    db.exec("SET lock_timeout = '60s'");
+    db.prepare('SELECT pg_advisory_lock(CAST(? AS INTEGER), hashtext(current_schema()))').run(
+      MIGRATION_LOCK,
+    );
+  }
   try {
     db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
       id ${postgres ? 'BIGINT' : 'INTEGER'} PRIMARY KEY,
@@ -19,11 +26,19 @@ export function migrate(db: Db, migrations: readonly Migration[] = allMigrations
     )${postgres ? '' : ' STRICT'}`);
     return applyAll(db, migrations, postgres);
   } finally {
-    if (postgres) db.prepare('SELECT pg_advisory_unlock(CAST(? AS BIGINT))').run(MIGRATION_LOCK);
+    if (postgres) {
+      db.prepare('SELECT pg_advisory_unlock(CAST(? AS INTEGER), hashtext(current_schema()))').run(
+        MIGRATION_LOCK,
+      );
+      db.exec(`SET lock_timeout = '${LOCK_WAIT}'`);
+    }
   }
 }
 
-/** The advisory lock that migrating PostgreSQL takes (any number of our own; "lumo"). */
+/**
+ * The advisory lock that migrating PostgreSQL takes, with the schema's hash as its second half
+ * (any number of our own; "lumo").
+ */
 const MIGRATION_LOCK = 0x6c756d6f;
 
 function applyAll(db: Db, migrations: readonly Migration[], postgres: boolean): number[] {

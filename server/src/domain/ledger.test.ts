@@ -1,18 +1,17 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { join } from 'node:path';
-import { SECRET_KEY_HEX, tempDir } from '../../test/helpers';
-import { openStore, type Store } from '../store';
+import { openTestStore, tempDir } from '../../test/helpers';
+import type { Store } from '../store';
 import { InsufficientBalance, postLedger } from './ledger';
 
 let store: Store;
 let remove: () => void;
 let playerId: number;
 
-beforeAll(() => {
+beforeAll(async () => {
   const temp = tempDir();
   remove = temp.remove;
-  store = openStore({ dbPath: join(temp.dir, 'lumora.db'), secretKeyHex: SECRET_KEY_HEX });
+  store = await openTestStore(temp.dir);
   playerId = store.repos.players.insert({
     mobile: '9000000009',
     name: 'Ledger',

@@ -1,9 +1,8 @@
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeTransaction } from '../db/connection';
 import type { StoredBid } from '../db/repositories/bids';
-import { openStore, type Store } from '../store';
-import { makeService, NOW, SECRET_KEY_HEX, TODAY, type TestService } from '../../test/helpers';
+import type { Store } from '../store';
+import { makeService, NOW, otherStore, TODAY, type TestService } from '../../test/helpers';
 import {
   adminOf,
   balanceOf,
@@ -316,7 +315,7 @@ describe('settling a day in steps', () => {
   const BIDS = 1200;
   let operatorStore: Store;
   beforeAll(() => {
-    operatorStore = openStore({ dbPath: join(t.dir, 'lumora.db'), secretKeyHex: SECRET_KEY_HEX });
+    operatorStore = otherStore(t);
   });
   afterAll(() => operatorStore.close());
 

@@ -1,8 +1,6 @@
 import { createHash } from 'node:crypto';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/connection';
-import { makeService, NOW, type TestService } from '../../test/helpers';
+import { makeService, NOW, writeLockHolder, type TestService } from '../../test/helpers';
 import { setPlayerBlocked } from '../domain/players';
 import { SESSION_IDLE_MS, SESSION_MAX_MS, SESSION_TOUCH_MS } from '../domain/sessions';
 import { SESSION_EXPIRED } from '../protocol';
@@ -159,15 +157,15 @@ describe('sessions', () => {
     t.setNow(NOW);
     const session = await t.login(SECOND_PLAYER.mobile, SECOND_PLAYER.password);
     const lastUsed = () => lastUsedOf(session.token);
-    const operator = openDatabase(join(t.dir, 'lumora.db'));
+    const operator = writeLockHolder(t);
     try {
-      operator.exec('BEGIN IMMEDIATE');
+      operator.take();
       at(SESSION_TOUCH_MS);
       expect(await profile(session)).toMatchObject({ status: true });
       // A use written just after the request's reading meets the lock too.
       await new Promise((resolve) => setImmediate(resolve));
       expect(lastUsed()).toBe(NOW.getTime());
-      operator.exec('COMMIT');
+      operator.release();
       expect(await profile(session)).toMatchObject({ status: true });
       expect(lastUsed()).toBe(NOW.getTime() + SESSION_TOUCH_MS);
     } finally {

@@ -1,9 +1,8 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   makeService,
   NOW,
+  otherConnection,
   PUBLIC_URL,
   TODAY,
   type Members,
@@ -199,7 +198,7 @@ describe('api-get-dashboard-data', () => {
       [
         'a balance changed by another connection',
         (id: number) => {
-          const other = new Database(join(t.dir, 'lumora.db'));
+          const other = otherConnection(t);
           other.prepare('UPDATE players SET balance = 777 WHERE id = ?').run(id);
           other.close();
         },

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { Client } from 'pg';
 import { describe, expect, it } from 'vitest';
 import { freshPostgresSchema, testDatabase } from './schema';
-import { withSearchPath } from './testDatabase';
+import { dropSchemas, withSearchPath } from './testDatabase';
 
 async function connect(url: string): Promise<Client> {
   const client = new Client({ connectionString: url });
@@ -76,6 +76,22 @@ describe('the test database', () => {
     } finally {
       await client.end();
       await schema.drop();
+    }
+  });
+
+  it("drops only the schemas of one run's prefix at the end", async () => {
+    const prefix = `lumora_d${randomBytes(4).toString('hex')}`;
+    const names = [`${prefix}_a`, `${prefix}_b`, `${prefix}x_c`, `${prefix}`];
+    const client = await connect(testDatabase().url);
+    try {
+      for (const name of names) await client.query(`CREATE SCHEMA ${name}`);
+      await client.query(`CREATE TABLE ${prefix}_a.marks (n BIGINT)`);
+      await dropSchemas(testDatabase().url, prefix);
+      const kept = await Promise.all(names.map((name) => schemaExists(client, name)));
+      expect(kept).toEqual([false, false, true, true]);
+    } finally {
+      for (const name of names) await client.query(`DROP SCHEMA IF EXISTS ${name} CASCADE`);
+      await client.end();
     }
   });
 });

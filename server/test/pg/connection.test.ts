@@ -18,11 +18,11 @@ beforeAll(async () => {
   admin = new PostgresDb(testDatabase().url);
   const db = connect();
   db.exec(`
-    CREATE TABLE wallets (id BIGINT PRIMARY KEY, balance BIGINT NOT NULL, name TEXT NOT NULL UNIQUE);
-    INSERT INTO wallets (id, balance, name) VALUES (1, 100, 'one'), (2, 100, 'two');
+    CREATE TABLE players (id BIGINT PRIMARY KEY, balance BIGINT NOT NULL, name TEXT NOT NULL UNIQUE);
+    INSERT INTO players (id, balance, name) VALUES (1, 100, 'one'), (2, 100, 'two');
     CREATE FUNCTION moved() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN PERFORM pg_notify('${STAMPS_CHANNEL}', 'balances'); RETURN NULL; END $$;
-    CREATE TRIGGER wallets_moved AFTER UPDATE ON wallets FOR EACH STATEMENT EXECUTE FUNCTION moved();
+    CREATE TRIGGER players_moved AFTER UPDATE ON players FOR EACH STATEMENT EXECUTE FUNCTION moved();
   `);
 });
 
@@ -36,15 +36,15 @@ describe('a PostgreSQL connection used as the repositories use one', () => {
   it('answers statements at once, as rows, values or counts', () => {
     const db = connect();
     const balance = db
-      .prepare<[number], number>('SELECT balance FROM wallets WHERE id = ?')
+      .prepare<[number], number>('SELECT balance FROM players WHERE id = ?')
       .pluck();
     expect(balance.get(1)).toBe(100);
-    expect(db.prepare('SELECT id, name AS "walletName" FROM wallets ORDER BY id').all()).toEqual([
+    expect(db.prepare('SELECT id, name AS "walletName" FROM players ORDER BY id').all()).toEqual([
       { id: 1, walletName: 'one' },
       { id: 2, walletName: 'two' },
     ]);
     const credit = db.prepare<[number, number]>(
-      'UPDATE wallets SET balance = balance + ? WHERE id = ?',
+      'UPDATE players SET balance = balance + ? WHERE id = ?',
     );
     expect(credit.run(0, 1).changes).toBe(1);
     expect(credit.run(0, 99).changes).toBe(0);
@@ -54,7 +54,7 @@ describe('a PostgreSQL connection used as the repositories use one', () => {
     const db = connect();
     const error = (() => {
       try {
-        db.prepare("INSERT INTO wallets (id, balance, name) VALUES (3, 0, 'one')").run();
+        db.prepare("INSERT INTO players (id, balance, name) VALUES (3, 0, 'one')").run();
       } catch (caught) {
         return caught;
       }
@@ -70,18 +70,18 @@ describe('a PostgreSQL connection used as the repositories use one', () => {
     const after = writeTransaction(db, () => {
       attempts += 1;
       const seen =
-        db.prepare<[], number>('SELECT balance FROM wallets WHERE id = 1').pluck().get() ?? 0;
+        db.prepare<[], number>('SELECT balance FROM players WHERE id = 1').pluck().get() ?? 0;
       // The first time, another process spends from the same wallet in between.
       if (attempts === 1) {
         writeTransaction(rival, () => {
-          rival.prepare('UPDATE wallets SET balance = balance - 10 WHERE id = 1').run();
+          rival.prepare('UPDATE players SET balance = balance - 10 WHERE id = 1').run();
         });
       }
-      db.prepare<[number]>('UPDATE wallets SET balance = ? WHERE id = 1').run(seen - 5);
+      db.prepare<[number]>('UPDATE players SET balance = ? WHERE id = 1').run(seen - 5);
       return seen - 5;
     });
     expect(attempts).toBe(2);
-    expect(db.prepare('SELECT balance FROM wallets WHERE id = 1').pluck().get()).toBe(after);
+    expect(db.prepare('SELECT balance FROM players WHERE id = 1').pluck().get()).toBe(after);
     expect(isWriteLockBusy(new Error('plain'))).toBe(false);
   });
 
@@ -91,13 +91,13 @@ describe('a PostgreSQL connection used as the repositories use one', () => {
     const before = db.stampOf('balances');
     const board = db.stampOf('board');
     writeTransaction(db, () => {
-      db.prepare('UPDATE wallets SET balance = balance + 1 WHERE id = 2').run();
+      db.prepare('UPDATE players SET balance = balance + 1 WHERE id = 2').run();
       // What a transaction that wrote reads is never kept.
       expect(db.stampOf('balances')).not.toBe(db.stampOf('balances'));
     });
     expect(db.stampOf('balances')).not.toBe(before);
     const seen = db.stampOf('balances');
-    other.prepare('UPDATE wallets SET balance = balance + 1 WHERE id = 2').run();
+    other.prepare('UPDATE players SET balance = balance + 1 WHERE id = 2').run();
     await expect.poll(() => db.stampOf('balances'), { timeout: 1000 }).not.toBe(seen);
     expect(db.stampOf('board')).toBe(board);
   });

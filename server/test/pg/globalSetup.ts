@@ -1,7 +1,6 @@
-import { Client, escapeIdentifier } from 'pg';
 import type { TestProject } from 'vitest/node';
 import { PostgresMissing, startThrowawayCluster, type ThrowawayCluster } from './throwawayCluster';
-import type { TestDatabase } from './testDatabase';
+import { dropSchemas, type TestDatabase } from './testDatabase';
 
 /**
  * Gives the tests on PostgreSQL their database: LUMORA_TEST_DATABASE_URL when set, else a
@@ -12,6 +11,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const given = process.env.LUMORA_TEST_DATABASE_URL;
   if (given) {
     provide(project, { url: given, schemaPrefix });
+    // The schemas this run's tests left behind go; the rest of the database is not ours.
     return () => dropSchemas(given, schemaPrefix);
   }
   let cluster: ThrowawayCluster;
@@ -35,21 +35,4 @@ function explain(error: unknown): string {
     return `No database for the tests on PostgreSQL. ${error.message}`;
   const reason = error instanceof Error ? error.message : String(error);
   return `No database for the tests on PostgreSQL: ${reason}`;
-}
-
-/** Drops the schemas of this run that the tests left in a database they were lent. */
-async function dropSchemas(url: string, prefix: string): Promise<void> {
-  const client = new Client({ connectionString: url });
-  await client.connect();
-  try {
-    const left = await client.query<{ name: string }>(
-      'SELECT nspname AS name FROM pg_namespace WHERE starts_with(nspname, $1)',
-      [`${prefix}_`],
-    );
-    for (const { name } of left.rows) {
-      await client.query(`DROP SCHEMA IF EXISTS ${escapeIdentifier(name)} CASCADE`);
-    }
-  } finally {
-    await client.end();
-  }
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { Client, escapeIdentifier } from 'pg';
+import { escapeIdentifier } from 'pg';
 import { inject } from 'vitest';
-import { withSearchPath, type TestDatabase } from './testDatabase';
+import { execute, withSearchPath, type TestDatabase } from './testDatabase';
 
 export interface PostgresSchema {
   readonly name: string;
@@ -11,8 +11,8 @@ export interface PostgresSchema {
   drop(): Promise<void>;
 }
 
-/** Whether these tests run on PostgreSQL (in the server-pg project). */
-export function onPostgres(): boolean {
+/** Whether this file runs in the server-pg project (elsewhere the same tests run on SQLite). */
+export function runsOnPostgres(): boolean {
   return inject('testDatabase') !== undefined;
 }
 
@@ -30,20 +30,10 @@ export function testDatabase(): Extract<TestDatabase, { url: string }> {
 export async function freshPostgresSchema(): Promise<PostgresSchema> {
   const { url, schemaPrefix } = testDatabase();
   const name = `${schemaPrefix}_${randomBytes(6).toString('hex')}`;
-  await run(url, `CREATE SCHEMA ${escapeIdentifier(name)}`);
+  await execute(url, `CREATE SCHEMA ${escapeIdentifier(name)}`);
   return {
     name,
     url: withSearchPath(url, name),
-    drop: () => run(url, `DROP SCHEMA IF EXISTS ${escapeIdentifier(name)} CASCADE`),
+    drop: () => execute(url, `DROP SCHEMA IF EXISTS ${escapeIdentifier(name)} CASCADE`),
   };
-}
-
-async function run(url: string, sql: string): Promise<void> {
-  const client = new Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(sql);
-  } finally {
-    await client.end();
-  }
 }

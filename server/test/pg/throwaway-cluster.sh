@@ -16,6 +16,9 @@
 # $PG_LIB/<version>/bin (PG_LIB is /usr/lib/postgresql unless set). PostgreSQL refuses to run as
 # root; as root the cluster runs as the user `postgres` (Debian's package makes it).
 set -eu
+# A write to a reader that has gone fails (and so ends the script through its cleanup) instead of
+# killing it on the spot, which would leave the cluster behind.
+trap '' PIPE
 
 me=throwaway-cluster
 lib=${PG_LIB:-/usr/lib/postgresql}
@@ -89,7 +92,7 @@ data="$dir/data"
 waiter=
 
 cleanup() {
-  trap '' INT TERM HUP PIPE
+  trap '' INT TERM HUP
   if [ -n "$waiter" ]; then
     kill "$waiter" 2>/dev/null || true
   fi
@@ -108,7 +111,9 @@ if [ "$(id -u)" = 0 ]; then
   chown postgres: "$dir"
 fi
 
-as_owner "$bin/initdb" -D "$data" -U lumora --auth=trust --encoding=UTF8 --locale=C \
+# --no-sync: initdb does not wait for its files to reach the disk (they go with the folder); the
+# server itself syncs as it does anywhere.
+as_owner "$bin/initdb" -D "$data" -U lumora --auth=trust --encoding=UTF8 --locale=C --no-sync \
   >"$dir/initdb.log" 2>&1 || fail "initdb failed: $(cat "$dir/initdb.log")"
 
 # Writes the settings of one attempt; the last value of a setting in the file is the one used.

@@ -13,21 +13,35 @@ const script = fileURLToPath(new URL('./throwaway-cluster.sh', import.meta.url))
 
 type Script = ChildProcessByStdio<Writable, Readable, Readable>;
 
+/** The script as startThrowawayCluster runs it: in a process group of its own. */
 function runScript(env: NodeJS.ProcessEnv = process.env): Script {
-  return spawn('/bin/sh', [script], { env, stdio: ['pipe', 'pipe', 'pipe'] });
+  return spawn('/bin/sh', [script], { env, detached: true, stdio: ['pipe', 'pipe', 'pipe'] });
 }
 
-async function firstLine(stream: Readable): Promise<string> {
-  const [line] = (await once(createInterface({ input: stream }), 'line')) as [string];
-  return line;
+/** The script's first line of output: its URL; fails with what it said when it ends before. */
+async function firstLine(child: Script): Promise<string> {
+  let said = '';
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (said += chunk));
+  let url: string | undefined;
+  for await (const line of createInterface({ input: child.stdout })) {
+    url = line;
+    break;
+  }
+  // Leaving the loop paused the output; reading on sees its end, and so the child's 'close'.
+  child.stdout.resume();
+  if (url === undefined) throw new Error(`The script ended without a URL: ${said}`);
+  return url;
 }
 
-async function ask(url: string, sql: string): Promise<string> {
+async function settings(url: string, ...names: string[]): Promise<string[]> {
   const client = new Client({ connectionString: url });
   await client.connect();
   try {
-    const { rows } = await client.query<{ value: string }>(sql);
-    return rows[0]?.value ?? '';
+    const { rows } = await client.query<{ value: string }>(
+      'SELECT current_setting(name) AS value FROM unnest($1::text[]) AS name',
+      [names],
+    );
+    return rows.map((row) => row.value);
   } finally {
     await client.end();
   }
@@ -42,14 +56,21 @@ describe('the throw-away cluster', () => {
   ])('is stopped and its folder removed when %s', async (_, end) => {
     const child = runScript();
     const closed = once(child, 'close');
-    const url = await firstLine(child.stdout);
+    const url = await firstLine(child);
     expect(url).toMatch(/^postgres:\/\/lumora@127\.0\.0\.1:\d+\/lumora_test$/);
-    const folder = dirname(await ask(url, "SELECT current_setting('data_directory') AS value"));
+    const [data, listening, fsync] = await settings(
+      url,
+      'data_directory',
+      'listen_addresses',
+      'fsync',
+    );
+    expect([listening, fsync]).toEqual(['127.0.0.1', 'on']);
+    const folder = dirname(data ?? '');
     expect(existsSync(folder)).toBe(true);
     end(child);
     await closed;
     expect(existsSync(folder)).toBe(false);
-    await expect(ask(url, 'SELECT 1 AS value')).rejects.toThrow(/ECONNREFUSED/);
+    await expect(settings(url, 'port')).rejects.toThrow(/ECONNREFUSED/);
   });
 
   it('says how to get PostgreSQL when its server programs are missing', async () => {

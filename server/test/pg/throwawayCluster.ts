@@ -18,10 +18,12 @@ export class PostgresMissing extends Error {}
 
 /**
  * Starts a throw-away cluster (see throwaway-cluster.sh). It lives until `stop()` or until this
- * process ends, however it ends: the script stops it when its standard input closes.
+ * process ends, however it ends: the script stops it when its standard input closes. The script
+ * has a process group of its own, so that a signal to this run's group (a killed CI job, Ctrl+C)
+ * does not end it before it has cleaned up.
  */
 export function startThrowawayCluster(): Promise<ThrowawayCluster> {
-  const child = spawn('sh', [script], { stdio: ['pipe', 'pipe', 'pipe'] });
+  const child = spawn('sh', [script], { detached: true, stdio: ['pipe', 'pipe', 'pipe'] });
   const closed = new Promise<number | null>((resolve) => child.once('close', resolve));
   const stop = async (): Promise<void> => {
     child.stdin.end();

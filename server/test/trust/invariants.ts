@@ -54,14 +54,14 @@ const ROW_RULES: readonly (readonly [string, string])[] = [
     "a player's ledger does not sum to the balance",
     `SELECT p.id, p.balance, COALESCE(SUM(${SIGNED}), 0) AS net
      FROM players p LEFT JOIN ledger l ON l.player_id = p.id
-     GROUP BY p.id HAVING net <> p.balance`,
+     GROUP BY p.id, p.balance HAVING COALESCE(SUM(${SIGNED}), 0) <> p.balance`,
   ],
   [
     "a posting's balance_after is not the running sum of the player's postings",
     `SELECT id, player_id, balance_after, running FROM (
        SELECT id, player_id, balance_after,
          SUM(${SIGNED}) OVER (PARTITION BY player_id ORDER BY id) AS running
-       FROM ledger)
+       FROM ledger) postings
      WHERE running <> balance_after`,
   ],
   ...(['bids', 'starline_bids'] as const).map(
@@ -86,8 +86,8 @@ const ROW_RULES: readonly (readonly [string, string])[] = [
     `SELECT player_id, SUM(staked) AS total_staked, SUM(debited) AS total_debited FROM (
        SELECT player_id, points AS staked, 0 AS debited FROM bids
        UNION ALL SELECT player_id, points, 0 FROM starline_bids
-       UNION ALL SELECT player_id, 0, amount FROM ledger WHERE kind = 'bid')
-     GROUP BY player_id HAVING total_staked <> total_debited`,
+       UNION ALL SELECT player_id, 0, amount FROM ledger WHERE kind = 'bid') stakes
+     GROUP BY player_id HAVING SUM(staked) <> SUM(debited)`,
   ],
   [
     'a withdrawal without its one hold, or with a refund it should not have',
@@ -98,15 +98,15 @@ const ROW_RULES: readonly (readonly [string, string])[] = [
        SELECT ref, COUNT(*) AS refunds, SUM(amount) AS refunded FROM ledger
        WHERE kind = 'withdrawal_refund' GROUP BY ref
      ) r ON r.ref = 'withdrawal:' || w.id
-     WHERE h.amount IS NOT w.amount
+     WHERE h.amount IS NULL OR h.amount <> w.amount
        OR (SELECT COUNT(*) FROM ledger WHERE kind = 'withdrawal_hold'
            AND ref = 'withdrawal:' || w.id) <> 1
-       OR COALESCE(r.refunds, 0) <> (w.status = 1)
+       OR COALESCE(r.refunds, 0) <> CASE WHEN w.status = 1 THEN 1 ELSE 0 END
        OR (w.status = 1 AND r.refunded <> w.amount)`,
   ],
   [
     'more than one withdrawal of a player waiting',
-    'SELECT player_id, COUNT(*) AS waiting FROM withdrawals WHERE status = 0 GROUP BY player_id HAVING waiting > 1',
+    'SELECT player_id, COUNT(*) AS waiting FROM withdrawals WHERE status = 0 GROUP BY player_id HAVING COUNT(*) > 1',
   ],
   [
     'a deposit credited other than once, and only when approved',
@@ -115,13 +115,13 @@ const ROW_RULES: readonly (readonly [string, string])[] = [
        SELECT ref, COUNT(*) AS credits, SUM(amount) AS credited FROM ledger
        WHERE kind = 'deposit' GROUP BY ref
      ) c ON c.ref = 'deposit:' || d.id
-     WHERE COALESCE(c.credits, 0) <> (d.status = 1)
+     WHERE COALESCE(c.credits, 0) <> CASE WHEN d.status = 1 THEN 1 ELSE 0 END
        OR (d.status = 1 AND c.credited <> d.amount)
-       OR (d.status = 1) <> (d.ledger_id IS NOT NULL)`,
+       OR (d.status = 1 AND d.ledger_id IS NULL) OR (d.status <> 1 AND d.ledger_id IS NOT NULL)`,
   ],
 ];
 
-/** Reads the totals and checks every money rule against the database as it stands. */
+/** Reads the totals and checks every money rule against the database (of either store) as it stands. */
 export function checkMoney(db: Db): MoneyCheck {
   const violations: string[] = [];
   for (const [rule, sql] of ROW_RULES) {

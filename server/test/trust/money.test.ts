@@ -569,7 +569,7 @@ class SeedRun {
         family === 'market' ? ['bids', 'market_id'] : ['starline_bids', 'draw_id'];
       const rows = db
         .prepare<[number], BidRow>(
-          `SELECT id, player_id AS playerId, ${place} AS placeId, bid_date AS day, game_type AS game,
+          `SELECT id, player_id AS "playerId", ${place} AS "placeId", bid_date AS day, game_type AS game,
              session, digits, closedigits, points FROM ${table} WHERE id > ? ORDER BY id`,
         )
         .all(this.lastBidId[family]);

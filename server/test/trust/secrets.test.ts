@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { postgresOf } from '../../src/db/connection';
 import { approveDeposit } from '../../src/domain/deposits';
 import { loggerOptions } from '../../src/logger';
 import { hashToken } from '../../src/security/tokens';
@@ -148,8 +149,23 @@ async function scenario(): Promise<void> {
   }
 }
 
-/** The database as it lies on disk: the main file and what the write-ahead log holds. */
+/**
+ * The database as it lies on disk: the main file and what the write-ahead log holds; on
+ * PostgreSQL, whose files hold the whole cluster, every row of the service's tables as text.
+ */
 function databaseBytes(): Buffer {
+  if (postgresOf(t.store.db)) {
+    const db = t.store.db;
+    const tables = db
+      .prepare<[], string>('SELECT tablename FROM pg_tables WHERE schemaname = current_schema()')
+      .pluck()
+      .all();
+    const rows = tables.flatMap((table) =>
+      db.prepare<[], string>(`SELECT CAST(row_to_json(r) AS TEXT) FROM ${table} r`).pluck().all(),
+    );
+    expect(rows.length).toBeGreaterThan(0);
+    return Buffer.from(rows.join('\n'));
+  }
   const file = join(t.dir, 'lumora.db');
   return Buffer.concat([file, `${file}-wal`].filter(existsSync).map((path) => readFileSync(path)));
 }

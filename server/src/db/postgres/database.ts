@@ -8,12 +8,24 @@ export { STAMPS_CHANNEL };
 
 export const STAMP_KINDS: readonly StampKind[] = ['sessions', 'balances', 'board', 'settings'];
 
-/** Serialization failures and deadlocks: the transaction did nothing and may be run again. */
-const RETRYABLE = new Set(['40001', '40P01']);
+/**
+ * Serialization failures, deadlocks and a lock not had in time: the transaction did nothing
+ * and may be run again.
+ */
+const RETRYABLE = new Set(['40001', '40P01', '55P03']);
 
 export function isRetryable(error: unknown): boolean {
   return error instanceof PostgresError && error.code !== undefined && RETRYABLE.has(error.code);
 }
+
+/**
+ * Every connection's settings. A statement waits on the event loop, so it never waits long: a
+ * row or table lock not had within a moment (held by another process's transaction, which are
+ * all short, or by an operator's own session) fails the attempt, which is made again by timer;
+ * and no statement of the service runs for long, so one that does is cut off.
+ */
+export const LOCK_WAIT = '50ms';
+const CONNECTION_SETUP = `SET lock_timeout = '${LOCK_WAIT}'; SET statement_timeout = '20s'`;
 
 /** How many times a transaction that keeps meeting others is run before its error stands. */
 const MAX_ATTEMPTS = 20;
@@ -130,11 +142,10 @@ export class PostgresDb implements SqlDb {
   private unkept = 0;
 
   constructor(readonly url: string) {
-    this.client = new SyncClient(url, STAMP_KINDS, STAMPS_CHANNEL);
+    this.client = new SyncClient(url, CONNECTION_SETUP, STAMP_KINDS, STAMPS_CHANNEL);
     this.client.onLost = () => {
       if (this.transactionOpen) this.ended();
     };
-    this.client.query({ text: "SET statement_timeout = '20s'" });
     this.client.awaitListening();
   }
 

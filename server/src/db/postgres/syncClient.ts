@@ -51,80 +51,49 @@ const ANSWER_WAIT_MS = 30_000;
 /** How long the first connection of the stamps' listener is waited for at the start. */
 const LISTEN_WAIT_MS = 10_000;
 
+type Message =
+  | ({ readonly op: 'query' } & QueryRequest)
+  | {
+      readonly op: 'open';
+      readonly url: string;
+      readonly setup: string;
+      readonly channel: string;
+      readonly kinds: readonly string[];
+      readonly stamps: SharedArrayBuffer;
+    }
+  | { readonly op: 'close' };
+
 /**
- * Statements run against PostgreSQL and answered at once, as the repositories expect of a
- * database. The thread of the caller waits while a thread of its own runs the statement on its
- * connection; what the statements of a transaction see and write is thereby the same as on a
- * connection of an embedded database, and nothing else of this process runs between them.
+ * The one thread of the process that holds its PostgreSQL connections, made when the first is
+ * opened. The main thread asks one thing at a time and waits for the answer, so one port and
+ * one flag serve every connection.
  */
-export class SyncClient {
-  private readonly worker: Worker;
+class ConnectionThread {
   private readonly port: MessagePort;
   private readonly flag = new Int32Array(new SharedArrayBuffer(4));
-  private readonly counters: Int32Array;
-  private closed = false;
   private asked = 0;
-  /** Called when the connection was lost: a transaction it had open is gone with it. */
-  onLost: () => void = () => undefined;
 
-  constructor(
-    url: string,
-    readonly kinds: readonly string[],
-    channel: string,
-  ) {
+  constructor() {
     const { port1, port2 } = new MessageChannel();
-    // One counter per kind, and one more that says the listener has started.
-    this.counters = new Int32Array(new SharedArrayBuffer(4 * (kinds.length + 1)));
     this.port = port1;
-    this.worker = new Worker(WORKER_SOURCE, {
+    const worker = new Worker(WORKER_SOURCE, {
       eval: true,
       workerData: {
         driver: createRequire(import.meta.url).resolve('pg'),
-        url,
-        kinds,
-        channel,
         port: port2,
         flag: this.flag.buffer,
-        stamps: this.counters.buffer,
       },
       transferList: [port2],
     });
-    this.worker.unref();
+    // The thread never keeps the process alive; it waits for work only while the main
+    // thread waits for it.
+    worker.unref();
+    this.port.unref();
   }
 
-  /** Waits until the stamps' listener has begun to listen (or a while has passed). */
-  awaitListening(): void {
-    Atomics.wait(this.counters, this.kinds.length, 0, LISTEN_WAIT_MS);
-  }
-
-  /** How often the stamps of kind `index` were sent by a commit, as far as this process knows. */
-  notified(index: number): number {
-    return Atomics.load(this.counters, index);
-  }
-
-  query(request: QueryRequest): QueryResult {
-    const reply = this.ask(request);
-    if (reply.ok) return reply;
-    if (reply.lost) this.onLost();
-    const { message, code, detail, constraint } = reply.error;
-    throw new PostgresError(message, code, detail, constraint);
-  }
-
-  close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    try {
-      this.ask({ close: true });
-    } finally {
-      this.port.close();
-      void this.worker.terminate();
-    }
-  }
-
-  private ask(message: QueryRequest | { readonly close: true }): Reply {
-    if (this.closed && !('close' in message)) throw new Error('The database connection is closed');
+  ask(client: number, message: Message): Reply {
     const id = ++this.asked;
-    this.port.postMessage({ ...message, id });
+    this.port.postMessage({ ...message, client, id });
     const waitUntil = Date.now() + ANSWER_WAIT_MS;
     for (;;) {
       // The flag is lowered before the port is read: an answer posted after the read raises it
@@ -140,4 +109,79 @@ export class SyncClient {
       Atomics.wait(this.flag, 0, 0, left);
     }
   }
+}
+
+let thread: ConnectionThread | null = null;
+let clients = 0;
+
+/**
+ * Statements run against PostgreSQL and answered at once, as the repositories expect of a
+ * database. The thread of the caller waits while the connection thread runs the statement on
+ * this client's connection; what the statements of a transaction see and write is thereby the
+ * same as on a connection of an embedded database, and nothing else of this process runs
+ * between them.
+ */
+export class SyncClient {
+  private readonly name = ++clients;
+  private readonly thread: ConnectionThread;
+  private readonly counters: Int32Array;
+  private closed = false;
+  /** Called when the connection was lost: a transaction it had open is gone with it. */
+  onLost: () => void = () => undefined;
+
+  /**
+   * Connects to `url`, running `setup` on each new connection, and listens on `channel` for
+   * the names of `kinds`, counting each.
+   */
+  constructor(
+    url: string,
+    setup: string,
+    readonly kinds: readonly string[],
+    channel: string,
+  ) {
+    thread ??= new ConnectionThread();
+    this.thread = thread;
+    // One counter per kind, and one more that says the listener has started.
+    this.counters = new Int32Array(new SharedArrayBuffer(4 * (kinds.length + 1)));
+    const opened = this.thread.ask(this.name, {
+      op: 'open',
+      url,
+      setup,
+      channel,
+      kinds,
+      stamps: this.counters.buffer as SharedArrayBuffer,
+    });
+    if (!opened.ok) {
+      this.close();
+      throw errorOf(opened.error);
+    }
+  }
+
+  /** Waits until the stamps' listener has begun to listen (or a while has passed). */
+  awaitListening(): void {
+    Atomics.wait(this.counters, this.kinds.length, 0, LISTEN_WAIT_MS);
+  }
+
+  /** How often the stamps of kind `index` were sent by a commit, as far as this process knows. */
+  notified(index: number): number {
+    return Atomics.load(this.counters, index);
+  }
+
+  query(request: QueryRequest): QueryResult {
+    if (this.closed) throw new Error('The database connection is closed');
+    const reply = this.thread.ask(this.name, { op: 'query', ...request });
+    if (reply.ok) return reply;
+    if (reply.lost) this.onLost();
+    throw errorOf(reply.error);
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.thread.ask(this.name, { op: 'close' });
+  }
+}
+
+function errorOf({ message, code, detail, constraint }: WireError): PostgresError {
+  return new PostgresError(message, code, detail, constraint);
 }

@@ -1,5 +1,4 @@
 import type { Db } from '../connection';
-import { returnedId } from './returnedId';
 
 export type BidOutcome = 'pending' | 'won' | 'lost';
 
@@ -46,17 +45,15 @@ export type BidTable = ReturnType<typeof bidTable>;
 
 /** Market bids and Starline bids share their columns; only the table and the place differ. */
 function bidTable(db: Db, table: 'bids' | 'starline_bids', placeColumn: 'market_id' | 'draw_id') {
-  const insert = db
-    .prepare<
-      [number, number, string, string, string, string, string, string, number, number],
-      number
-    >(
-      `INSERT INTO ${table} (player_id, ${placeColumn}, bid_date, game_type, game_name, session,
-         digits, closedigits, points, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-       RETURNING id`,
-    )
-    .pluck();
+  // A bid's id is never asked for when it is placed, so the insert returns none: a submission
+  // writes one row per line, and each stays as cheap as it can be.
+  const insert = db.prepare<
+    [number, number, string, string, string, string, string, string, number, number]
+  >(
+    `INSERT INTO ${table} (player_id, ${placeColumn}, bid_date, game_type, game_name, session,
+       digits, closedigits, points, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
   const ofPlaceDay = db.prepare<[number, string], StoredBid>(
     `SELECT id, player_id AS "playerId", ${placeColumn} AS "placeId", bid_date AS "bidDate",
        game_type AS "gameType", game_name AS "gameName", session, digits, closedigits, points,
@@ -77,20 +74,18 @@ function bidTable(db: Db, table: 'bids' | 'starline_bids', placeColumn: 'market_
   );
 
   return {
-    insert(bid: NewBid): number {
-      return returnedId(
-        insert.get(
-          bid.playerId,
-          bid.placeId,
-          bid.bidDate,
-          bid.gameType,
-          bid.gameName,
-          bid.session,
-          bid.digits,
-          bid.closedigits,
-          bid.points,
-          bid.createdAt,
-        ),
+    insert(bid: NewBid): void {
+      insert.run(
+        bid.playerId,
+        bid.placeId,
+        bid.bidDate,
+        bid.gameType,
+        bid.gameName,
+        bid.session,
+        bid.digits,
+        bid.closedigits,
+        bid.points,
+        bid.createdAt,
       );
     },
     /** Every bid of one market (or draw) and day, settled or not, oldest first. */

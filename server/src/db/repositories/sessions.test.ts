@@ -1,19 +1,16 @@
-import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { tempDir } from '../../../test/helpers';
+import { openTestStore, otherConnection, tempDir } from '../../../test/helpers';
 import { addPlayer } from '../../domain/players';
 import { openSession, SESSION_IDLE_MS } from '../../domain/sessions';
-import { openStore } from '../../store';
-import { openDatabase, readTransaction, writeTransaction } from '../connection';
+import { readTransaction, writeTransaction } from '../connection';
 
 const temp = tempDir();
-const dbPath = join(temp.dir, 'sessions.db');
-const store = openStore({ dbPath, secretKeyHex: 'cd'.repeat(32) });
-// Another process's connection to the same file, such as the operator's command line.
-const other = openDatabase(dbPath);
-afterAll(() => {
+const store = await openTestStore(temp.dir);
+// Another process's connection to the same database, such as the operator's command line.
+const other = otherConnection({ store, dir: temp.dir });
+afterAll(async () => {
   other.close();
-  store.db.close();
+  await store.close();
   temp.remove();
 });
 
