@@ -3,14 +3,14 @@
  * the bench database through the service's own repositories (the service reads them like any
  * other data), then `api-submit-bid` is loaded with one-line Single Digit submissions.
  */
-import autocannon from 'autocannon';
+import { writeTransaction } from '../server/src/db/connection';
 import { bookedDay } from '../server/src/domain/bidding';
 import { addPlayer } from '../server/src/domain/players';
 import { openSession } from '../server/src/domain/sessions';
-import { requireSqlite } from '../server/src/db/connection';
 import { openStore } from '../server/src/store';
-import type { LoadFigures, LoadOptions } from './http';
+import { loadRotating, type LoadFigures } from './http';
 import { besideEcho, settled, type Beside } from './interleave';
+import type { StoreAt } from './processes';
 
 export interface Bidder {
   readonly userId: string;
@@ -27,8 +27,8 @@ export interface BidBench {
 }
 
 /** `count` players with a live session each and one with a large wallet, on the bench database. */
-export function prepareBidBench(dbPath: string, count: number, prefix = '61'): BidBench {
-  const store = openStore({ dbPath, secretKeyHex: undefined });
+export function prepareBidBench(where: StoreAt, count: number, prefix = '61'): BidBench {
+  const store = openStore(where);
   const at = Date.now();
   const player = (mobile: string, points: number): Bidder => {
     const id = addPlayer(
@@ -46,11 +46,11 @@ export function prepareBidBench(dbPath: string, count: number, prefix = '61'): B
     );
     return { userId: String(id), token: openSession(store.repos, id, at) };
   };
-  const bidders = requireSqlite(store.db).transaction(() =>
+  const bidders = writeTransaction(store.db, () =>
     Array.from({ length: count }, (_, i) =>
       player(`${prefix}${String(i).padStart(8, '0')}`, 10_000_000),
     ),
-  )();
+  );
   const whale = player(`${prefix}99999999`, 1_000_000_000);
   // Its Open session takes bids until 23:58, so the benchmark can run at any other time.
   const marketId = store.repos.markets.insert({
@@ -95,36 +95,9 @@ export function submissionBody(
   });
 }
 
-/** Loads the address with a new body for every request, handed out in turn from `bodies`. */
-export async function loadRotating(
-  url: string,
-  bodies: readonly string[],
-  { connections = 64, seconds = 10 }: LoadOptions = {},
-): Promise<LoadFigures & { readonly total: number }> {
-  let next = 0;
-  const result = await autocannon({
-    url,
-    connections,
-    duration: seconds,
-    requests: [
-      {
-        method: 'POST',
-        headers: { 'content-type': 'text/plain;charset=UTF-8' },
-        setupRequest: (request) => {
-          const body = bodies[next % bodies.length] ?? '';
-          next += 1;
-          return { ...request, body };
-        },
-      },
-    ],
-  });
-  return {
-    requestsPerSecond: result.requests.average,
-    p99Ms: result.latency.p99,
-    errors: result.errors + result.timeouts,
-    non2xx: result.non2xx,
-    total: result.requests.total,
-  };
+/** One submission for each of the bench's players, in their order. */
+export function spreadBodies(appKey: string, bench: BidBench): string[] {
+  return bench.bidders.map((bidder, i) => submissionBody(appKey, bench.marketId, bidder, i));
 }
 
 export type PlacedFigures = LoadFigures & { readonly total: number; readonly placed: number };
@@ -139,13 +112,16 @@ export interface SubmissionFigures {
 const BENCH_PLAYERS = 1000;
 
 /**
- * Loads the address with the bodies for `seconds`; the bids placed are counted only once the
- * service has written all it took in.
+ * Runs the load for `seconds`; the bids placed are counted only once the service has written all
+ * it took in.
  */
-export function placing(bench: BidBench, url: string, bodies: readonly string[]) {
+export function placing(
+  bench: BidBench,
+  load: (seconds: number) => Promise<LoadFigures & { readonly total: number }>,
+) {
   return async (seconds: number): Promise<PlacedFigures> => {
     const before = await settled(bench.bidsStored);
-    const figures = await loadRotating(url, bodies, { seconds });
+    const figures = await load(seconds);
     return { ...figures, placed: (await settled(bench.bidsStored)) - before };
   };
 }
@@ -154,29 +130,23 @@ export function placing(bench: BidBench, url: string, bodies: readonly string[])
 export async function measureSubmissions(
   serviceUrl: string,
   echoUrl: string,
-  dbPath: string,
+  at: StoreAt,
   appKey: string,
 ): Promise<SubmissionFigures> {
-  const bench = prepareBidBench(dbPath, BENCH_PLAYERS);
+  const bench = prepareBidBench(at, BENCH_PLAYERS);
   try {
     const url = serviceUrl + 'api-submit-bid';
+    const spreadOver = spreadBodies(appKey, bench);
     const spread = await besideEcho(
       echoUrl,
-      placing(
-        bench,
-        url,
-        bench.bidders.map((bidder, i) => submissionBody(appKey, bench.marketId, bidder, i)),
-      ),
+      placing(bench, (seconds) => loadRotating(url, spreadOver, { seconds })),
+    );
+    const oneWalletBodies = Array.from({ length: 10 }, (_, i) =>
+      submissionBody(appKey, bench.marketId, bench.whale, i),
     );
     const oneWallet = await besideEcho(
       echoUrl,
-      placing(
-        bench,
-        url,
-        Array.from({ length: 10 }, (_, i) =>
-          submissionBody(appKey, bench.marketId, bench.whale, i),
-        ),
-      ),
+      placing(bench, (seconds) => loadRotating(url, oneWalletBodies, { seconds })),
     );
     return { spread, oneWallet };
   } finally {

@@ -4,11 +4,13 @@
  * wallets and a draw that takes bids are put straight into the bench database first.
  */
 import { starlineGameId } from '@lumora/contract';
+import { writeTransaction } from '../server/src/db/connection';
 import { bookedDay } from '../server/src/domain/bidding';
-import { requireSqlite } from '../server/src/db/connection';
 import { openStore } from '../server/src/store';
-import { loadRotating, prepareBidBench, type BidBench, type Bidder } from './bids';
+import { prepareBidBench, type BidBench, type Bidder } from './bids';
+import { loadRotating } from './http';
 import { besideEcho, type Beside } from './interleave';
+import type { StoreAt } from './processes';
 
 export interface HotFigures {
   readonly name: string;
@@ -16,27 +18,29 @@ export interface HotFigures {
 }
 
 /** Players of their own with `count` postings each (credits and debits of one point in turn). */
-function withPostings(dbPath: string, bench: BidBench, players: number, count: number): Bidder[] {
-  const store = openStore({ dbPath, secretKeyHex: undefined });
+function withPostings(at: StoreAt, bench: BidBench, players: number, count: number): Bidder[] {
+  const store = openStore(at);
   try {
     const chosen = bench.bidders.slice(0, players);
-    const insert = store.db.prepare<[number, string, number, number]>(
-      `INSERT INTO ledger (player_id, amount, direction, kind, note, balance_after, created_at)
-       VALUES (?, 1, ?, 'admin', 'Bench posting', ?, ?)`,
+    // One statement per player: a row per posting, made by counting in the statement itself.
+    const insert = store.db.prepare<[number, number, number, number, number]>(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?)
+       INSERT INTO ledger (player_id, amount, direction, kind, note, balance_after, created_at)
+       SELECT CAST(? AS BIGINT), 1, CASE WHEN i % 2 = 0 THEN 'credit' ELSE 'debit' END, 'admin',
+         'Bench posting', CASE WHEN i % 2 = 0 THEN CAST(? AS BIGINT) + 1 ELSE CAST(? AS BIGINT) END,
+         CAST(? AS BIGINT)
+       FROM n ORDER BY i`,
     );
     const balance = store.db
       .prepare<[number], number>('SELECT balance FROM players WHERE id = ?')
       .pluck();
-    requireSqlite(store.db).transaction(() => {
+    writeTransaction(store.db, () => {
       for (const bidder of chosen) {
         const id = Number(bidder.userId);
         const start = balance.get(id) ?? 0;
-        for (let i = 0; i < count; i++) {
-          const credit = i % 2 === 0;
-          insert.run(id, credit ? 'credit' : 'debit', credit ? start + 1 : start, Date.now());
-        }
+        insert.run(count, id, start, start, Date.now());
       }
-    })();
+    });
     return chosen;
   } finally {
     store.db.close();
@@ -46,8 +50,8 @@ function withPostings(dbPath: string, bench: BidBench, players: number, count: n
 const PLAYERS = 500;
 const PREFIX = '63';
 
-function addDraw(dbPath: string): string {
-  const store = openStore({ dbPath, secretKeyHex: undefined });
+function addDraw(at: StoreAt): string {
+  const store = openStore(at);
   try {
     const id = store.repos.starline.insert({
       name: 'Bench Draw',
@@ -62,23 +66,25 @@ function addDraw(dbPath: string): string {
   }
 }
 
-export async function measureHotEndpoints(
-  serviceUrl: string,
-  echoUrl: string,
-  dbPath: string,
-  appKey: string,
-): Promise<HotFigures[]> {
-  const bench = prepareBidBench(dbPath, PLAYERS, PREFIX);
+export interface HotCase {
+  readonly name: string;
+  readonly endpoint: string;
+  readonly bodies: readonly string[];
+}
+
+export interface HotBench {
+  readonly cases: readonly HotCase[];
+  close(): void;
+}
+
+/** The players, histories and draw the hot endpoints are loaded with, and each one's bodies. */
+export function prepareHotEndpoints(at: StoreAt, appKey: string): HotBench {
+  const bench = prepareBidBench(at, PLAYERS, PREFIX);
   // Each set of history readers has its own players: the first 64 get ~67 postings, the next
   // 64 ~1000 (every player already has its opening posting and a few from the loads before).
-  const shortHistories = withPostings(dbPath, bench, 64, 66);
-  const longHistories = withPostings(
-    dbPath,
-    { ...bench, bidders: bench.bidders.slice(64) },
-    64,
-    999,
-  );
-  const drawId = addDraw(dbPath);
+  const shortHistories = withPostings(at, bench, 64, 66);
+  const longHistories = withPostings(at, { ...bench, bidders: bench.bidders.slice(64) }, 64, 999);
+  const drawId = addDraw(at);
   const today = bookedDay(new Date());
   const body = (bidder: Bidder, members: Record<string, unknown>) =>
     JSON.stringify({ app_key: appKey, ...members, token: bidder.token });
@@ -136,9 +142,22 @@ export async function measureHotEndpoints(
       each((b) => body(b, { user_id: b.userId, bid_from: today, bid_to: today })),
     ],
   ];
+  return {
+    cases: cases.map(([name, endpoint, bodies]) => ({ name, endpoint, bodies })),
+    close: () => bench.close(),
+  };
+}
+
+export async function measureHotEndpoints(
+  serviceUrl: string,
+  echoUrl: string,
+  at: StoreAt,
+  appKey: string,
+): Promise<HotFigures[]> {
+  const hot = prepareHotEndpoints(at, appKey);
   try {
     const results: HotFigures[] = [];
-    for (const [name, endpoint, bodies] of cases) {
+    for (const { name, endpoint, bodies } of hot.cases) {
       const beside = await besideEcho(echoUrl, (seconds) =>
         loadRotating(serviceUrl + endpoint, bodies, { seconds }),
       );
@@ -146,6 +165,6 @@ export async function measureHotEndpoints(
     }
     return results;
   } finally {
-    bench.close();
+    hot.close();
   }
 }

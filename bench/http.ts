@@ -36,6 +36,38 @@ export async function load(
   };
 }
 
+/** Loads the address with a new body for every request, handed out in turn from `bodies`. */
+export async function loadRotating(
+  url: string,
+  bodies: readonly string[],
+  { connections = 64, seconds = 10 }: LoadOptions = {},
+): Promise<LoadFigures & { readonly total: number }> {
+  let next = 0;
+  const result = await autocannon({
+    url,
+    connections,
+    duration: seconds,
+    requests: [
+      {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain;charset=UTF-8' },
+        setupRequest: (request) => {
+          const body = bodies[next % bodies.length] ?? '';
+          next += 1;
+          return { ...request, body };
+        },
+      },
+    ],
+  });
+  return {
+    requestsPerSecond: result.requests.average,
+    p99Ms: result.latency.p99,
+    errors: result.errors + result.timeouts,
+    non2xx: result.non2xx,
+    total: result.requests.total,
+  };
+}
+
 /** Logs a player in over the real protocol; returns what later requests need. */
 export async function logIn(
   baseUrl: string,

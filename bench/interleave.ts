@@ -13,20 +13,26 @@ export interface Beside<F extends LoadFigures = LoadFigures> {
 export const ECHO_BODY = '{"app_key":"x"}';
 
 /**
- * Loads the echo and the endpoint in turn, `rounds` times: on a shared machine one run can be a
- * fifth off, so every figure is compared with an echo measured moments before it, and the
- * middle of the rounds' ratios is kept.
+ * Loads the echo (at its address, or as `echo` loads it) and the endpoint in turn, `rounds`
+ * times: on a shared machine one run can be a fifth off, so every figure is compared with an echo
+ * measured moments before it, and the middle of the rounds' ratios is kept.
  */
 export async function besideEcho<F extends LoadFigures>(
-  echoUrl: string,
+  echo: string | ((seconds: number) => Promise<LoadFigures>),
   measure: (seconds: number) => Promise<F>,
   { rounds = 3, seconds = 5 }: { rounds?: number; seconds?: number } = {},
 ): Promise<Beside<F>> {
+  const loadEcho =
+    typeof echo === 'string' ? (s: number) => load(echo, [ECHO_BODY], { seconds: s }) : echo;
   const runs: { echo: LoadFigures; figures: F; ratio: number }[] = [];
   for (let i = 0; i < rounds; i++) {
-    const echo = await load(echoUrl, [ECHO_BODY], { seconds });
+    const echoed = await loadEcho(seconds);
     const figures = await measure(seconds);
-    runs.push({ echo, figures, ratio: figures.requestsPerSecond / echo.requestsPerSecond });
+    runs.push({
+      echo: echoed,
+      figures,
+      ratio: figures.requestsPerSecond / echoed.requestsPerSecond,
+    });
   }
   const sorted = [...runs].sort((a, b) => a.ratio - b.ratio);
   const middle = sorted[Math.floor(sorted.length / 2)] ?? runs[0];

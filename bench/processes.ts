@@ -5,9 +5,16 @@ import { join } from 'node:path';
 
 export const ROOT = new URL('..', import.meta.url).pathname;
 
+/** Where a service keeps its data: a file, or a PostgreSQL database and the PIN key for it. */
+export interface StoreAt {
+  readonly dbPath: string;
+  readonly databaseUrl?: string;
+  readonly secretKeyHex: string | undefined;
+}
+
 export interface Started {
   readonly url: string;
-  readonly dbPath: string;
+  readonly store: StoreAt;
   stop(): Promise<void>;
 }
 
@@ -24,19 +31,30 @@ async function waitFor(url: string, child: ChildProcess): Promise<void> {
   throw new Error(`${url} did not start`);
 }
 
-function start(script: string, port: number, env: Record<string, string>): Promise<Started> {
+function start(
+  script: string,
+  port: number,
+  env: Record<string, string>,
+  store: StoreAt = { dbPath: '', secretKeyHex: undefined },
+): Promise<Started> {
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}/`;
+  let stopping = false;
+  // A process that ends in the middle of a load would show only as failed requests.
+  child.once('exit', (code, signal) => {
+    if (!stopping) console.error(`${url} (${script}) ended by itself: ${signal ?? `exit ${code}`}`);
+  });
   return waitFor(url, child).then(() => ({
     url,
-    dbPath: env.LUMORA_DB ?? '',
+    store,
     stop: () =>
       new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
+        stopping = true;
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
       }),
@@ -54,10 +72,27 @@ export function startService(
   appKey: string,
   dbPath: string = freshDbPath(),
 ): Promise<Started> {
-  return start(join(ROOT, 'server/src/main.ts'), port, {
-    LUMORA_DB: dbPath,
-    LUMORA_APP_KEY: appKey,
-  });
+  return start(
+    join(ROOT, 'server/src/main.ts'),
+    port,
+    { LUMORA_DB: dbPath, LUMORA_APP_KEY: appKey },
+    { dbPath, secretKeyHex: undefined },
+  );
+}
+
+/** One process of the reference service on a PostgreSQL database that others may share. */
+export function startPostgresService(
+  port: number,
+  appKey: string,
+  databaseUrl: string,
+  secretKeyHex: string,
+): Promise<Started> {
+  return start(
+    join(ROOT, 'server/src/main.ts'),
+    port,
+    { LUMORA_DATABASE_URL: databaseUrl, LUMORA_SECRET_KEY: secretKeyHex, LUMORA_APP_KEY: appKey },
+    { dbPath: '', databaseUrl, secretKeyHex },
+  );
 }
 
 export function startEcho(port: number): Promise<Started> {

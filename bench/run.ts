@@ -6,9 +6,9 @@
 import { randomBytes } from 'node:crypto';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
-import { loadRotating, measureSubmissions, prepareBidBench, submissionBody } from './bids';
+import { measureSubmissions, prepareBidBench, submissionBody } from './bids';
 import { clientLines } from './client';
-import { load, logIn } from './http';
+import { load, loadRotating, logIn } from './http';
 import { besideEcho, besideLine } from './interleave';
 import { measureHomePaint, median } from './paint';
 import { measureHotEndpoints } from './hot';
@@ -70,7 +70,7 @@ async function main(): Promise<void> {
         '[aim >= 0.75x]',
       ),
     );
-    const bids = await measureSubmissions(service.url, echoUrl, service.dbPath, appKey);
+    const bids = await measureSubmissions(service.url, echoUrl, service.store, appKey);
     const placed = (f: { placed: number; total: number }) =>
       `(${f.placed} of ${f.total} answered placed, counted once idle)`;
     say(
@@ -81,7 +81,7 @@ async function main(): Promise<void> {
       ),
     );
     say(besideLine('api-submit-bid, one wallet', bids.oneWallet, placed(bids.oneWallet.figures)));
-    const loadBench = prepareBidBench(service.dbPath, 1000, '62');
+    const loadBench = prepareBidBench(service.store, 1000, '62');
     try {
       const under = await besideEcho(
         echoUrl,
@@ -105,7 +105,7 @@ async function main(): Promise<void> {
     for (const { name, beside } of await measureHotEndpoints(
       service.url,
       echoUrl,
-      service.dbPath,
+      service.store,
       appKey,
     )) {
       say(besideLine(name, beside));

@@ -8,11 +8,12 @@
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { requireSqlite } from '../server/src/db/connection';
 import { localDate } from '../server/src/domain/calendar';
 import { hashToken, newToken } from '../server/src/security/tokens';
-import { requireSqlite } from '../server/src/db/connection';
 import { openStore } from '../server/src/store';
-import { loadRotating, submissionBody, type Bidder } from './bids';
+import { submissionBody, type Bidder } from './bids';
+import { loadRotating } from './http';
 import { besideEcho, besideLine } from './interleave';
 import { freshDbPath, ROOT, startEcho, startService } from './processes';
 
@@ -38,6 +39,7 @@ interface ScaleData {
 /** Writes the players, sessions, markets, bids and postings in one go, without the service. */
 function populate(dbPath: string): ScaleData {
   const store = openStore({ dbPath, secretKeyHex: undefined });
+  // Written for the embedded store: the players' ids are read off lastInsertRowid.
   const db = requireSqlite(store.db);
   const now = Date.now();
   const today = localDate(new Date());

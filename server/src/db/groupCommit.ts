@@ -1,4 +1,4 @@
-import { durabilityOf, isWriteLockBusy, type Db } from './connection';
+import { durabilityOf, isWriteLockBusy, postgresOf, type Db } from './connection';
 import type { Durability } from './durability';
 
 /**
@@ -159,11 +159,17 @@ export function createGroupCommit(db: Db, options: GroupCommitOptions = {}): Gro
 
 const shared = new WeakMap<Db, GroupCommit>();
 
+/**
+ * On PostgreSQL each statement of a batch is a round trip the event loop waits for, so a batch
+ * is kept short enough not to hold up the requests that arrive meanwhile.
+ */
+const POSTGRES_MAX_BATCH = 32;
+
 /** The group commit of a connection: every writer that uses it shares its transactions. */
 export function groupCommitOf(db: Db): GroupCommit {
   let group = shared.get(db);
   if (!group) {
-    group = createGroupCommit(db);
+    group = createGroupCommit(db, postgresOf(db) ? { maxBatch: POSTGRES_MAX_BATCH } : {});
     shared.set(db, group);
   }
   return group;
