@@ -1,10 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { addPlayer } from '../../src/domain/players';
 import { openSession } from '../../src/domain/sessions';
-import { REPO_ROOT } from '../../src/paths';
 import { seedDemoData } from '../../src/seed';
 import { openStore } from '../../src/store';
 import { requireSqlite } from '../../src/db/connection';
@@ -18,7 +16,7 @@ import {
   type Operation,
 } from './crashLoad';
 import { checkMoney } from './invariants';
-import { freePort, killed } from './processes';
+import { freePort, killed, startService } from './processes';
 import { seededRandom, trustSeeds } from './random';
 
 const KILLS = 20;
@@ -29,43 +27,6 @@ const [SEED = 1] = trustSeeds([31337]);
 const temp = tempDir();
 const dbPath = join(temp.dir, 'crash.db');
 afterAll(() => temp.remove());
-
-/** The service as its own process, on the test's database; resolves once it listens. */
-function startService(port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: REPO_ROOT,
-    env: {
-      ...process.env,
-      LUMORA_DB: dbPath,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LUMORA_APP_KEY: APP_KEY,
-      LUMORA_SECRET_KEY: SECRET_KEY_HEX,
-      LUMORA_LOG_LEVEL: 'silent',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error(`The service did not start:\n${output}`));
-    }, 20_000);
-    const listen = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Lumora is running at')) {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    };
-    child.stdout.on('data', listen);
-    child.stderr.on('data', listen);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The service stopped (${code}) before listening:\n${output}`));
-    });
-  });
-}
 
 /** Players and a market open all day but its last minute, written before the first start. */
 async function prepare(): Promise<{ players: CrashPlayer[]; marketId: number }> {
@@ -151,7 +112,7 @@ describe('a service killed at random moments', () => {
       }
     };
 
-    let child = await startService(port);
+    let child = await startService({ file: dbPath }, port);
     let found: Found = { lost: [], partial: [], unanswered: 0 };
     while (kills < KILLS) {
       const clients = Array.from({ length: CLIENTS }, client);
@@ -159,7 +120,7 @@ describe('a service killed at random moments', () => {
       await killed(child);
       kills += 1;
       await Promise.all(clients);
-      child = await startService(port);
+      child = await startService({ file: dbPath }, port);
       found = check();
       for (const op of found.lost) problems.add(`acknowledged ${op} lost`);
       for (const op of found.partial) problems.add(`${op} written in part`);

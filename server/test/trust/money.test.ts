@@ -22,7 +22,8 @@ import { moneyPlayer, type MoneyPlayer } from '../moneyPlayers';
 import { checkMoney, type MoneyTotals } from './invariants';
 import { listen, type Wire } from './live';
 import { MoneyModel, type Family, type ModelGame, type Rates } from './moneyModel';
-import { requestOf, type ClientOp, type Line, type Place } from './moneyRequests';
+import { requestOf, type ClientOp, type Place } from './moneyRequests';
+import { BID_PANAS, PAYTM, RESULT_PANAS, randomClientOp, type OpWorld } from './opMix';
 import { seededRandom, trustSeeds, type Random } from './random';
 
 const SEEDS = trustSeeds([20250115, 7, 4242]);
@@ -32,12 +33,6 @@ const CLIENT_OPS_PER_BATCH = 24;
 const PLAYERS = 10;
 const MARKETS = 5;
 const DRAWS = 5;
-const GOOGLE_PAY = '3';
-const PAYTM = '2';
-
-/** Results are drawn from a few panas so that bids win often; bids from a wider set. */
-const RESULT_PANAS = ['123', '145', '236', '380', '470', '589'];
-const BID_PANAS = [...RESULT_PANAS, '124', '137', '250', '346', '679', '890'];
 
 type AdminPlan =
   | {
@@ -151,58 +146,17 @@ class SeedRun {
 
   // ---- generating ----------------------------------------------------------------------------
 
-  private lineOf(game: ModelGame): Line {
-    const { rng } = this;
-    const digits =
-      game === '1'
-        ? String(rng.int(0, 9))
-        : game === '2'
-          ? `${rng.int(0, 9)}${rng.int(0, 9)}`
-          : rng.pick(BID_PANAS);
-    return { digits, points: rng.int(10, 120) };
+  private get world(): OpWorld {
+    const { rng, model, day, players, markets, draws } = this;
+    return { rng, model, day, players, markets, draws, txnId: () => this.txnId() };
   }
 
-  private clientOp(): ClientOp {
-    const { rng, model, day } = this;
-    const player = rng.pick(this.players);
-    const roll = rng.next();
-    if (roll < 0.45) {
-      const starline = rng.chance(0.35);
-      const place = rng.pick(starline ? this.draws : this.markets);
-      const game: ModelGame = starline
-        ? rng.pick(['1', '3'] as const)
-        : rng.pick(['1', '1', '2', '3'] as const);
-      const session = starline ? 'Open' : game === '2' ? '' : rng.pick(['Open', 'Close']);
-      const lines = Array.from({ length: rng.int(1, 3) }, () => this.lineOf(game));
-      return {
-        kind: 'bid',
-        family: starline ? 'starline' : 'market',
-        player,
-        place,
-        game,
-        session,
-        lines,
-        total: lines.reduce((sum, line) => sum + line.points, 0),
-        takes: starline
-          ? model.drawTakes(place.id, day)
-          : model.marketTakes(place.id, day, game, session),
-      };
-    }
-    if (roll < 0.7) {
-      const kind = rng.next();
-      const to = kind < 0.08 ? player : rng.pick(this.players.filter((p) => p !== player));
-      const total =
-        kind < 0.16 ? rng.int(1, 99) : kind < 0.35 ? rng.int(800, 4000) : rng.int(100, 600);
-      return { kind: 'transfer', player, to, total };
-    }
-    if (roll < 0.85) {
-      const method = rng.chance(0.05) ? PAYTM : GOOGLE_PAY;
-      return { kind: 'withdraw', player, total: rng.int(500, 2000), method };
-    }
-    const reuse = this.txns.length > 0 && rng.chance(0.1);
-    const txn = reuse ? rng.pick(this.txns) : `T${this.figures.seed}-${++this.txnSerial}`;
+  /** A new transaction id, or now and then one reported before (which must be refused). */
+  private txnId(): string {
+    const reuse = this.txns.length > 0 && this.rng.chance(0.1);
+    const txn = reuse ? this.rng.pick(this.txns) : `T${this.figures.seed}-${++this.txnSerial}`;
     if (!reuse) this.txns.push(txn);
-    return { kind: 'deposit', player, total: rng.int(100, 3000), txn };
+    return txn;
   }
 
   private concurrentAdmin(): AdminPlan[] {
@@ -340,7 +294,7 @@ class SeedRun {
 
   private async clientBatch(): Promise<void> {
     const { model } = this;
-    const ops = Array.from({ length: CLIENT_OPS_PER_BATCH }, () => this.clientOp());
+    const ops = Array.from({ length: CLIENT_OPS_PER_BATCH }, () => randomClientOp(this.world));
     const plans = this.concurrentAdmin();
     const delays = plans.map(() => this.rng.int(0, 3));
     const startBalance = new Map(this.players.map((p) => [p.id, model.balance(p.id)]));

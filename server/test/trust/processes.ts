@@ -43,24 +43,37 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** The environment of a service process or an operator command on the database at `url`. */
-function envOn(url: string, extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+/**
+ * Where a process's data lies: a PostgreSQL database (its URL), which several processes share,
+ * or an embedded database file.
+ */
+export type ProcessDatabase = string | { readonly file: string };
+
+/**
+ * The environment of a service process or an operator command on `database`. Processes on a
+ * shared database run in the test's noon zone (see `useNoonZone`); one on a file keeps the
+ * machine's, as the test that made its file does.
+ */
+function envOn(database: ProcessDatabase, extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  const store =
+    typeof database === 'string'
+      ? { LUMORA_DATABASE_URL: database, TZ: useNoonZone() }
+      : { LUMORA_DB: database.file };
   return {
     ...process.env,
-    LUMORA_DATABASE_URL: url,
+    ...store,
     LUMORA_SECRET_KEY: SECRET_KEY_HEX,
     LUMORA_APP_KEY: APP_KEY,
     LUMORA_LOG_LEVEL: 'silent',
-    TZ: useNoonZone(),
     ...extra,
   };
 }
 
-/** A service process of its own on the database at `url`; resolves once it listens on `port`. */
-export function startService(url: string, port: number): Promise<ChildProcess> {
+/** A service process of its own on `database`; resolves once it listens on `port`. */
+export function startService(database: ProcessDatabase, port: number): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: REPO_ROOT,
-    env: envOn(url, { PORT: String(port), HOST: '127.0.0.1' }),
+    env: envOn(database, { PORT: String(port), HOST: '127.0.0.1' }),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

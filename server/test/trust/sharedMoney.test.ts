@@ -25,7 +25,8 @@ import type { MoneyPlayer } from '../moneyPlayers';
 import { freshPostgresSchema, type PostgresSchema } from '../pg/schema';
 import { checkMoney } from './invariants';
 import { MoneyModel, type Family, type ModelGame } from './moneyModel';
-import { requestOf, type ClientOp, type Line, type Place } from './moneyRequests';
+import { requestOf, type ClientOp, type Place } from './moneyRequests';
+import { GOOGLE_PAY, PAYTM, RESULT_PANAS, randomClientOp, type OpWorld } from './opMix';
 import {
   adminProcess,
   callOn,
@@ -47,10 +48,6 @@ const OPS_PER_BATCH = 30;
 const PLAYERS = 10;
 const MARKETS = 3;
 const DRAWS = 3;
-const GOOGLE_PAY = '3';
-const PAYTM = '2';
-const RESULT_PANAS = ['123', '145', '236', '380', '470', '589'];
-const BID_PANAS = [...RESULT_PANAS, '124', '137', '250', '346', '679', '890'];
 
 /** A client's operation and the process it is sent to. */
 type Sent = ClientOp & { readonly via: number };
@@ -131,53 +128,9 @@ class SharedRun {
 
   // ---- generating ----------------------------------------------------------------------------
 
-  private line(game: ModelGame): Line {
-    const { rng } = this;
-    const digits =
-      game === '1'
-        ? String(rng.int(0, 9))
-        : game === '2'
-          ? `${rng.int(0, 9)}${rng.int(0, 9)}`
-          : rng.pick(BID_PANAS);
-    return { digits, points: rng.int(10, 120) };
-  }
-
-  private clientOp(): ClientOp {
-    const { rng, model, day } = this;
-    const player = rng.pick(this.players);
-    const roll = rng.next();
-    if (roll < 0.45) {
-      const starline = rng.chance(0.35);
-      const place = rng.pick(starline ? this.draws : this.markets);
-      const game: ModelGame = rng.pick(starline ? (['1', '3'] as const) : ['1', '1', '2', '3']);
-      const session = starline ? 'Open' : game === '2' ? '' : rng.pick(['Open', 'Close']);
-      const lines = Array.from({ length: rng.int(1, 3) }, () => this.line(game));
-      return {
-        kind: 'bid',
-        family: starline ? 'starline' : 'market',
-        player,
-        place,
-        game,
-        session,
-        lines,
-        total: lines.reduce((sum, l) => sum + l.points, 0),
-        takes: starline
-          ? model.drawTakes(place.id, day)
-          : model.marketTakes(place.id, day, game, session),
-      };
-    }
-    if (roll < 0.7) {
-      const kind = rng.next();
-      const to = kind < 0.08 ? player : rng.pick(this.players.filter((p) => p !== player));
-      const total =
-        kind < 0.16 ? rng.int(1, 99) : kind < 0.35 ? rng.int(800, 4000) : rng.int(100, 600);
-      return { kind: 'transfer', player, to, total };
-    }
-    if (roll < 0.85) {
-      const method = rng.chance(0.05) ? PAYTM : GOOGLE_PAY;
-      return { kind: 'withdraw', player, total: rng.int(500, 2000), method };
-    }
-    return { kind: 'deposit', player, total: rng.int(100, 3000), txn: this.newTxn() };
+  private get world(): OpWorld {
+    const { rng, model, day, players, markets, draws } = this;
+    return { rng, model, day, players, markets, draws, txnId: () => this.newTxn() };
   }
 
   private newTxn(): string {
@@ -191,7 +144,7 @@ class SharedRun {
   private batchOps(): Sent[] {
     const { rng } = this;
     const ops: Sent[] = Array.from({ length: OPS_PER_BATCH }, () => ({
-      ...this.clientOp(),
+      ...randomClientOp(this.world),
       via: rng.int(0, PROCESSES - 1),
     }));
     const payer = rng.pick(this.players);
