@@ -7,6 +7,7 @@ import autocannon from 'autocannon';
 import { bookedDay } from '../server/src/domain/bidding';
 import { addPlayer } from '../server/src/domain/players';
 import { openSession } from '../server/src/domain/sessions';
+import { requireSqlite } from '../server/src/db/connection';
 import { openStore } from '../server/src/store';
 import type { LoadFigures, LoadOptions } from './http';
 import { besideEcho, settled, type Beside } from './interleave';
@@ -45,7 +46,7 @@ export function prepareBidBench(dbPath: string, count: number, prefix = '61'): B
     );
     return { userId: String(id), token: openSession(store.repos, id, at) };
   };
-  const bidders = store.db.transaction(() =>
+  const bidders = requireSqlite(store.db).transaction(() =>
     Array.from({ length: count }, (_, i) =>
       player(`${prefix}${String(i).padStart(8, '0')}`, 10_000_000),
     ),

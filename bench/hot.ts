@@ -5,6 +5,7 @@
  */
 import { starlineGameId } from '@lumora/contract';
 import { bookedDay } from '../server/src/domain/bidding';
+import { requireSqlite } from '../server/src/db/connection';
 import { openStore } from '../server/src/store';
 import { loadRotating, prepareBidBench, type BidBench, type Bidder } from './bids';
 import { besideEcho, type Beside } from './interleave';
@@ -26,7 +27,7 @@ function withPostings(dbPath: string, bench: BidBench, players: number, count: n
     const balance = store.db
       .prepare<[number], number>('SELECT balance FROM players WHERE id = ?')
       .pluck();
-    store.db.transaction(() => {
+    requireSqlite(store.db).transaction(() => {
       for (const bidder of chosen) {
         const id = Number(bidder.userId);
         const start = balance.get(id) ?? 0;

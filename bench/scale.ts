@@ -10,6 +10,7 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { localDate } from '../server/src/domain/calendar';
 import { hashToken, newToken } from '../server/src/security/tokens';
+import { requireSqlite } from '../server/src/db/connection';
 import { openStore } from '../server/src/store';
 import { loadRotating, submissionBody, type Bidder } from './bids';
 import { besideEcho, besideLine } from './interleave';
@@ -37,7 +38,7 @@ interface ScaleData {
 /** Writes the players, sessions, markets, bids and postings in one go, without the service. */
 function populate(dbPath: string): ScaleData {
   const store = openStore({ dbPath, secretKeyHex: undefined });
-  const { db } = store;
+  const db = requireSqlite(store.db);
   const now = Date.now();
   const today = localDate(new Date());
   try {
