@@ -126,13 +126,19 @@ async function main(): Promise<void> {
   }
 }
 
+/**
+ * A run named by BENCH_RUN (`BENCH_RUN=A npm run bench`) keeps a section of its own, so that two
+ * runs measured one after the other both stay in the file; an unnamed run is the latest run.
+ */
+const RUN_NAME = process.env.BENCH_RUN ?? '';
+
 function keepResults(): void {
   const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`;
   keepSection(
     join(ROOT, 'bench/RESULTS.md'),
-    'latest run',
+    RUN_NAME ? `run ${RUN_NAME}` : 'latest run',
     [
-      '## Latest `npm run bench`',
+      RUN_NAME ? `## \`npm run bench\`, run ${RUN_NAME}` : '## Latest `npm run bench`',
       '',
       `Measured ${new Date().toISOString()} on ${machine}.`,
       '',

@@ -8,7 +8,8 @@ import {
   type WrittenAnswer,
 } from '@lumora/contract';
 import { compileSchema } from './compiledSchema';
-import { changesOf, durabilityOf } from './db/connection';
+import { changesOf, durabilityOf, type Db } from './db/connection';
+import type { Durability } from './db/durability';
 import { retryWhileLocked } from './db/lockRetry';
 import type { Player } from './db/repositories/players';
 import { claimedPlayer, type SessionClaim } from './domain/sessions';
@@ -153,6 +154,17 @@ function contextMaker(
   };
 }
 
+/** `done` once what the connection wrote since it had made `changesBefore` changes is durable. */
+function whenDurable<T>(
+  done: T,
+  db: Db,
+  changesBefore: number,
+  durability: Durability,
+): T | Promise<T> {
+  if (changesOf(db) === changesBefore) return done;
+  return durability.flush().then(() => done);
+}
+
 /**
  * Mounts each definition as `POST /<name>`. An endpoint that names a player (`user_id`, or the
  * bid record inside `new_result`) must check that player's session; one that answers without
@@ -200,9 +212,9 @@ export function registerEndpoints(
       // Where commits leave the fsync out, an answer that follows a write waits until the write
       // is on the disk (one that wrote nothing finds nothing to wait for).
       if (!durability) return answer;
-      const durable = <T>(done: T): T | Promise<T> =>
-        changesOf(services.repos.db) === changesBefore ? done : durability.flush().then(() => done);
-      return answer instanceof Promise ? answer.then(durable) : durable(answer);
+      const db = services.repos.db;
+      if (!(answer instanceof Promise)) return whenDurable(answer, db, changesBefore, durability);
+      return answer.then((done) => whenDurable(done, db, changesBefore, durability));
     });
   }
 }

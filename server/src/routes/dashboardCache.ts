@@ -14,7 +14,15 @@ import { frameOf, type DashboardFrame, type Settings } from './dashboardAnswer';
 export interface DashboardFreshness {
   readonly minute: number;
   /** The stamps of the board, the settings and the sessions. */
-  readonly data: string;
+  readonly board: number;
+  readonly settings: number;
+  readonly sessions: number;
+}
+
+function sameData(a: DashboardFreshness | null, b: DashboardFreshness): boolean {
+  return (
+    a !== null && a.board === b.board && a.settings === b.settings && a.sessions === b.sessions
+  );
 }
 
 interface KeptAnswer {
@@ -32,7 +40,7 @@ const MAX_KEPT_ANSWERS = 4096;
  * the answer around the board and the balance.
  */
 export class DashboardCache {
-  private keptAt: string | null = null;
+  private keptAt: DashboardFreshness | null = null;
   private readonly answers = new Map<number, KeptAnswer>();
   private board: { rows: readonly MarketWithResult[]; minute: number; json: Buffer } | null = null;
   private frame: { settings: Settings; minute: number; frame: DashboardFrame } | null = null;
@@ -43,7 +51,9 @@ export class DashboardCache {
     const { stamps } = this;
     return {
       minute: Math.floor(now.getTime() / 60_000),
-      data: `${stamps('board')}:${stamps('settings')}:${stamps('sessions')}`,
+      board: stamps('board'),
+      settings: stamps('settings'),
+      sessions: stamps('sessions'),
     };
   }
 
@@ -52,15 +62,15 @@ export class DashboardCache {
     player: { readonly id: number; readonly balance: number },
     fresh: DashboardFreshness,
   ): AnswerText | null {
-    if (this.keptAt !== fresh.data) return null;
+    if (!sameData(this.keptAt, fresh)) return null;
     const kept = this.answers.get(player.id);
     return kept?.minute === fresh.minute && kept.balance === player.balance ? kept.answer : null;
   }
 
   /** Keeps an answer made from committed data read no earlier than `fresh` was taken. */
   keep(playerId: number, balance: number, fresh: DashboardFreshness, answer: AnswerText): void {
-    if (this.keptAt !== fresh.data) {
-      this.keptAt = fresh.data;
+    if (!sameData(this.keptAt, fresh)) {
+      this.keptAt = fresh;
       this.answers.clear();
     }
     if (this.answers.size >= MAX_KEPT_ANSWERS) this.answers.clear();

@@ -32,7 +32,7 @@ function createRepositories(db: Db) {
     sessions: sessionsRepository(db, stamps, players),
     settings: settingsRepository(db, stamps),
     markets: marketsRepository(db, stamps),
-    results: resultsRepository(db),
+    results: resultsRepository(db, stamps),
     slider: sliderRepository(db, stamps),
     throttle: throttleRepository(db),
     ledger: ledgerRepository(db),

@@ -1,4 +1,4 @@
-import type { Db } from '../connection';
+import { readsCommittedData, type Db } from '../connection';
 import { returnedId } from './returnedId';
 import { cachedByStamp, type Stamps } from './stamps';
 
@@ -68,11 +68,21 @@ export function marketsRepository(db: Db, stamps: Stamps) {
     withResults.all(date).map(toMarket),
   );
 
+  // Every bid looks its market up, and the markets change only with the board: what committed
+  // data holds is kept until the board stamp moves, and a write transaction reads afresh.
+  const cachedMarkets = cachedByStamp(
+    stamps,
+    'board',
+    (_all: null): ReadonlyMap<number, Market> =>
+      new Map(all.all().map((row) => [row.id, toMarket(row)])),
+  );
+
   return {
     list(): Market[] {
       return all.all().map(toMarket);
     },
     findById(id: number): Market | null {
+      if (readsCommittedData(db)) return cachedMarkets(null).get(id) ?? null;
       const row = byId.get(id);
       return row ? toMarket(row) : null;
     },

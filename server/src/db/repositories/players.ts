@@ -61,9 +61,7 @@ export function playersRepository(db: Db) {
   const credit = db.prepare<[number, number]>(
     'UPDATE players SET balance = balance + ? WHERE id = ?',
   );
-  const balance = db.prepare<[number], { balance: number }>(
-    'SELECT balance FROM players WHERE id = ?',
-  );
+  const balance = db.prepare<[number], number>('SELECT balance FROM players WHERE id = ?').pluck();
 
   return {
     findById(id: number): Player | null {
@@ -104,7 +102,7 @@ export function playersRepository(db: Db) {
       return credit.run(amount, id).changes === 1;
     },
     balanceOf(id: number): number | null {
-      return balance.get(id)?.balance ?? null;
+      return balance.get(id) ?? null;
     },
   };
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../connection';
+import { readsCommittedData, type Db } from '../connection';
+import type { Stamps } from './stamps';
 
 export interface MarketResult {
   readonly marketId: number;
@@ -12,7 +13,10 @@ const COLUMNS = `market_id AS "marketId", result_date AS date, open_pana AS "ope
 
 export type ResultsRepository = ReturnType<typeof resultsRepository>;
 
-export function resultsRepository(db: Db) {
+/** Results remembered between two moves of the board; more are simply looked up again. */
+const MAX_KEPT_RESULTS = 4096;
+
+export function resultsRepository(db: Db, stamps: Stamps) {
   const find = db.prepare<[number, string], MarketResult>(
     `SELECT ${COLUMNS} FROM market_results WHERE market_id = ? AND result_date = ?`,
   );
@@ -31,9 +35,28 @@ export function resultsRepository(db: Db) {
      WHERE market_id = ? AND result_date = ?`,
   );
 
+  // Every bid asks for its market's result of the day, which changes only with the board: what
+  // committed data holds (a result, or none yet) is kept until the board stamp moves, read before
+  // the lookup so that nothing kept is older than it. A write transaction reads afresh.
+  let keptAt: number | null = null;
+  const kept = new Map<string, MarketResult | null>();
+
   return {
     find(marketId: number, date: string): MarketResult | null {
-      return find.get(marketId, date) ?? null;
+      if (!readsCommittedData(db)) return find.get(marketId, date) ?? null;
+      const stamp = stamps('board');
+      if (stamp !== keptAt) {
+        kept.clear();
+        keptAt = stamp;
+      }
+      const key = `${marketId}:${date}`;
+      let result = kept.get(key);
+      if (result === undefined) {
+        result = find.get(marketId, date) ?? null;
+        if (kept.size >= MAX_KEPT_RESULTS) kept.clear();
+        kept.set(key, result);
+      }
+      return result;
     },
     /** The newest results of a market first. */
     recent(marketId: number, limit: number): MarketResult[] {

@@ -30,7 +30,8 @@ export function stampsOf(db: Db): Stamps {
   // read afresh and not kept, as its writes may yet be undone.
   let othersNow: number | null = null;
   let readAt = 0;
-  let keptAt: string | null = null;
+  let keptOwn: number | null = null;
+  let keptOthers: number | null = null;
   let kept = new Map<StampKind, number>();
   const forget = () => {
     othersNow = null;
@@ -42,10 +43,11 @@ export function stampsOf(db: Db): Stamps {
       othersNow = others.get() ?? 0;
       readAt = performance.now();
     }
-    const at = `${own.get() ?? 0}:${othersNow}`;
-    if (at !== keptAt) {
+    const ownNow = own.get() ?? 0;
+    if (ownNow !== keptOwn || othersNow !== keptOthers) {
       kept = read();
-      keptAt = at;
+      keptOwn = ownNow;
+      keptOthers = othersNow;
     }
     return kept.get(kind) ?? 0;
   };
