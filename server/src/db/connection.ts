@@ -144,7 +144,7 @@ export function readTransaction<T>(db: Db, work: () => T): T {
 export function readsCommittedData(db: Db): boolean {
   if (!db.inTransaction) return true;
   const postgres = postgresOf(db);
-  if (postgres) return !postgres.wroteInTransaction;
+  if (postgres) return postgres.readsCommittedData;
   const changesAtStart = reading.get(db);
   return changesAtStart !== undefined && changesOf(db) === changesAtStart;
 }

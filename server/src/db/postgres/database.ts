@@ -2,7 +2,7 @@ import type { StampKind } from '../repositories/stamps';
 import type { RunResult, SqlDb, SqlStatement } from '../sql';
 import { DEPENDENCIES, STAMPS_CHANNEL } from '../migrations/070_stamps';
 import { PostgresError, SyncClient, type QueryRequest, type QueryResult } from './syncClient';
-import { speak, waitingWriteBegin, writtenBy, type Control } from './translate';
+import { speak, waitingWriteBegin, WRITE_LOCK_KEY, writtenBy, type Control } from './translate';
 
 export { STAMPS_CHANNEL };
 
@@ -139,6 +139,8 @@ export class PostgresDb implements SqlDb {
   readonly dialect = 'postgres';
   private readonly client: SyncClient;
   private transactionOpen = false;
+  /** Whether the open transaction holds the write lock. */
+  private writeLocked = false;
   private isOpen = true;
   private statements = 0;
   private savepoints = 0;
@@ -187,9 +189,14 @@ export class PostgresDb implements SqlDb {
     return this.isOpen;
   }
 
-  /** Whether the open transaction has changed rows (which may yet be undone). */
-  get wroteInTransaction(): boolean {
-    return this.transactionOpen && this.changed !== this.changedAtBegin;
+  /**
+   * Whether what the connection reads now is committed data: outside any transaction, or inside
+   * a read transaction that has written nothing. A write transaction holds the write lock, and
+   * reads afresh what it decides on; what it reads may yet be undone.
+   */
+  get readsCommittedData(): boolean {
+    if (!this.transactionOpen) return true;
+    return !this.writeLocked && this.changed === this.changedAtBegin;
   }
 
   /** Rows this connection has changed since it opened. */
@@ -239,8 +246,8 @@ export class PostgresDb implements SqlDb {
 
   /** The stamp of a kind of cached data (see `Stamps`). */
   stampOf(kind: StampKind): number {
-    // What a transaction that wrote reads must not be kept: every reading is new.
-    if (this.wroteInTransaction) {
+    // What a write transaction (or one that wrote) reads must not be kept: every reading is new.
+    if (!this.readsCommittedData) {
       this.unkept -= 1;
       return this.unkept;
     }
@@ -271,6 +278,7 @@ export class PostgresDb implements SqlDb {
     }
     if (control === 'begin') {
       this.transactionOpen = true;
+      this.writeLocked = prepared.text.includes(WRITE_LOCK_KEY);
       this.changedAtBegin = this.changed;
       if ((result.rows[0] as { locked?: unknown } | undefined)?.locked === false) {
         this.exec('ROLLBACK');
