@@ -16,7 +16,7 @@ export interface Store {
   readonly pins: PinCipher;
   /**
    * Says the service has started: until then its writes may wait for those of processes
-   * starting beside it on the same database; from now on none waits on the event loop.
+   * starting beside it on the same database; from now on none waits more than a moment.
    */
   serving(): void;
   /** Ends the checkpoints of a service's store and closes the database. */

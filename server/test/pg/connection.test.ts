@@ -77,7 +77,7 @@ describe('a PostgreSQL connection used as the repositories use one', () => {
     };
     writeTransaction(db, () => {
       db.prepare('UPDATE players SET balance = balance - 10 WHERE id = 1').run();
-      // The group commit's start is refused at once, to be tried again by timer.
+      // Another connection's start waits a moment, then is refused, to be tried again by timer.
       expect(busy(() => rival.prepare('BEGIN IMMEDIATE').run())).toBe(true);
       expect(rival.inTransaction).toBe(false);
     });

@@ -155,10 +155,10 @@ export class PostgresDb implements SqlDb {
   private unkept = 0;
 
   /**
-   * How a write transaction handed over whole starts: waiting a moment for the write lock and
-   * run again while it is taken (the operator's command line; the service while it starts, when
-   * other processes may be starting too); or, once the service serves, without waiting, the
-   * lock's refusal left to its caller to try again by timer, so that the event loop never waits.
+   * How a write transaction handed over whole starts: waiting for the write lock and run again
+   * while it is taken (the operator's command line; the service while it starts, when other
+   * processes may be starting too); or, once the service serves, waiting a moment at most, the
+   * lock's refusal after that left to its caller to try again by timer.
    */
   private writeBegin: string;
   private waits = true;
@@ -175,7 +175,7 @@ export class PostgresDb implements SqlDb {
     this.client.awaitListening();
   }
 
-  /** From now on no write waits for another connection on the event loop (see `writeBegin`). */
+  /** From now on no write waits more than a moment for another connection (see `writeBegin`). */
   serve(): void {
     this.waits = false;
     this.writeBegin = 'BEGIN IMMEDIATE';
@@ -280,15 +280,6 @@ export class PostgresDb implements SqlDb {
       this.transactionOpen = true;
       this.writeLocked = prepared.text.includes(WRITE_LOCK_KEY);
       this.changedAtBegin = this.changed;
-      if ((result.rows[0] as { locked?: unknown } | undefined)?.locked === false) {
-        this.exec('ROLLBACK');
-        throw new PostgresError(
-          'Another connection holds the write lock',
-          '55P03',
-          undefined,
-          undefined,
-        );
-      }
     } else if (control === 'commit' || control === 'rollback') {
       this.ended();
     } else if (prepared.writes && result.rowCount > 0) {

@@ -14,7 +14,7 @@ describe('a statement said to PostgreSQL', () => {
   it.each([
     [
       'BEGIN IMMEDIATE',
-      'BEGIN ISOLATION LEVEL READ COMMITTED; SELECT pg_try_advisory_xact_lock(1819635063, hashtext(current_schema())) AS locked',
+      'BEGIN ISOLATION LEVEL READ COMMITTED; SELECT pg_advisory_xact_lock(1819635063, hashtext(current_schema())) IS NOT NULL AS locked',
       'begin',
     ],
     ['BEGIN', 'BEGIN ISOLATION LEVEL REPEATABLE READ', 'begin'],

@@ -56,14 +56,16 @@ export interface Spoken {
 
 /**
  * A write transaction of the embedded store takes the database's one write lock at BEGIN
- * IMMEDIATE, and fails at once when another connection holds it; here the same lock is an
- * advisory lock of the schema, taken by the transaction's first statement and let go when it
- * ends. Holding it, a transaction's statements each see every commit before them (READ
- * COMMITTED), as writers one after another do. A read transaction sees one snapshot, as it does
- * there.
+ * IMMEDIATE; here the same lock is an advisory lock of the schema, taken by the transaction's
+ * first statement and let go when it ends. It is waited for as long as the connection's
+ * lock_timeout (a moment: other processes' write transactions are short), which PostgreSQL
+ * hands on the instant it is let go, and its refusal after that is the embedded store's busy
+ * answer, tried again by timer. Holding it, a transaction's statements each see every commit
+ * before them (READ COMMITTED), as writers one after another do. A read transaction sees one
+ * snapshot, as it does there.
  */
 export const WRITE_LOCK_KEY = `${0x6c756d77}, hashtext(current_schema())`;
-const TRY_WRITE_BEGIN = `BEGIN ISOLATION LEVEL READ COMMITTED; SELECT pg_try_advisory_xact_lock(${WRITE_LOCK_KEY}) AS locked`;
+const WRITE_BEGIN = `BEGIN ISOLATION LEVEL READ COMMITTED; SELECT pg_advisory_xact_lock(${WRITE_LOCK_KEY}) IS NOT NULL AS locked`;
 const READ_BEGIN = 'BEGIN ISOLATION LEVEL REPEATABLE READ';
 
 /**
@@ -81,8 +83,7 @@ export function speak(sql: string): Spoken {
   const plain = sql.trim().replace(/;$/, '').replace(/\s+/g, ' ').toUpperCase();
   if (/^BEGIN( (IMMEDIATE|EXCLUSIVE))?( TRANSACTION)?$/.test(plain)) {
     return {
-      text:
-        plain.includes('IMMEDIATE') || plain.includes('EXCLUSIVE') ? TRY_WRITE_BEGIN : READ_BEGIN,
+      text: plain.includes('IMMEDIATE') || plain.includes('EXCLUSIVE') ? WRITE_BEGIN : READ_BEGIN,
       control: 'begin',
     };
   }
