@@ -116,9 +116,8 @@ const SLIDER_IMAGES = ['/images/slider-1.svg', '/images/slider-2.svg'];
 /**
  * Runs `write` once per database: the step is recorded in the same transaction, so a second
  * start (or a second process) skips it. Returns whether it ran now. The step is claimed before
- * the writes: of processes that start at once on a new PostgreSQL database, all but one then
- * meet the claim (a serialisation failure, and their transaction runs again and finds the step
- * done) rather than a demo player someone else has just added.
+ * the writes, so a process that finds it claimed writes nothing of it, whatever another process
+ * has written so far.
  */
 export function applyOnce(
   repos: Repositories,

@@ -80,7 +80,7 @@ export function durabilityOf(db: Db): Durability | null {
 /**
  * Whether an error says the work met another connection's and wrote nothing, so that it may be
  * tried again: SQLite's answer that another connection holds a lock we asked for, or
- * PostgreSQL's that a transaction could not be serialized with others.
+ * PostgreSQL's that a lock was not had in time (or transactions could not be serialized).
  */
 export function isWriteLockBusy(error: unknown): boolean {
   if (isRetryable(error)) return true;

@@ -115,8 +115,8 @@ export function createGroupCommit(db: Db, options: GroupCommitOptions = {}): Gro
       commit.run();
     } catch (error) {
       if (db.inTransaction) rollback.run();
-      // PostgreSQL could not serialize the batch with the transactions of other processes:
-      // nothing of it was written, and it runs again first, by timer.
+      // On PostgreSQL the batch met another process's (a lock not had in time): nothing of it
+      // was written, and it runs again first, by timer.
       const now = performance.now();
       lockedOutSince ??= now;
       if (isWriteLockBusy(error) && now - lockedOutSince < lockWaitMs) {

@@ -130,9 +130,9 @@ class PostgresStatement<P extends unknown[], R> implements SqlStatement<P, R> {
 
 /**
  * A PostgreSQL database spoken to as the repositories speak to the embedded one: statements
- * run at once and answer at once (see `SyncClient`), write transactions are serializable and
- * are run again when PostgreSQL says they met another, and the stamps of cached data move with
- * this process's own commits at once and with those of every other process when their
+ * run at once and answer at once (see `SyncClient`), write transactions run one at a time over
+ * every process under the schema's write lock (see `speak`), and the stamps of cached data move
+ * with this process's own commits at once and with those of every other process when their
  * notification arrives.
  */
 export class PostgresDb implements SqlDb {
