@@ -229,8 +229,7 @@ export class PostgresDb implements SqlDb {
     if (this.transactionOpen) return this.savepoint(work);
     const until = performance.now() + RETRY_FOR_MS;
     for (let attempt = 1; ; attempt += 1) {
-      // Work handed over whole waits a moment for another process's write to end; the group
-      // commit's BEGIN IMMEDIATE does not, and tries again by timer.
+      // The start waits for another process's write as `writeBegin` says.
       try {
         this.exec(mode === 'write' ? this.writeBegin : 'BEGIN DEFERRED');
         const value = work();
