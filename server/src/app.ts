@@ -1,3 +1,4 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import Fastify, {
   LogController,
   type FastifyInstance,
@@ -14,7 +15,8 @@ import { registerReceiptPages } from './routes/receipts';
 import { allEndpoints } from './routes';
 import { createServices, type Clock, type OtpSender, type ServiceConfig } from './services';
 import { hasClient, serveClient } from './web/client';
-import { installAnswerHeaders } from './web/headers';
+import { directEndpoints, type DirectListener } from './web/directEndpoints';
+import { answerHeaders, installAnswerHeaders } from './web/headers';
 
 /** A request that takes this long is logged even when it succeeded. */
 export const SLOW_REQUEST_MS = 1000;
@@ -50,6 +52,21 @@ class RequestLog extends LogController {
   }
 }
 
+type RequestListener = (request: IncomingMessage, response: ServerResponse) => void;
+
+const listeners = new WeakMap<FastifyInstance, RequestListener>();
+
+/**
+ * What the service's server does with a request: endpoint requests go straight to their
+ * endpoint, the rest through Fastify's routes. Tests inject requests here to take the path a
+ * request over the network takes.
+ */
+export function requestListenerOf(app: FastifyInstance): RequestListener {
+  const listener = listeners.get(app);
+  if (!listener) throw new Error('Not a service built by buildApp');
+  return listener;
+}
+
 export interface AppDeps {
   readonly db: Db;
   readonly settings: ServiceConfig;
@@ -60,6 +77,13 @@ export interface AppDeps {
 
 /** The whole service as a Fastify instance that is not yet listening. */
 export function buildApp(deps: AppDeps): FastifyInstance {
+  // Endpoint requests are answered before Fastify's routing (see directEndpoints); the rest,
+  // and whatever an endpoint request carries that the direct path leaves alone, go to Fastify.
+  let direct: DirectListener | null = null;
+  let fastify: RequestListener | null = null;
+  const listener: RequestListener = (request, response) => {
+    if (direct === null || !direct(request, response)) fastify?.(request, response);
+  };
   const app = Fastify({
     logger: deps.logger ?? false,
     logController: new RequestLog(),
@@ -67,7 +91,18 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     // into the one line instead.
     childLoggerFactory: (logger) => logger,
     bodyLimit: MAX_BODY_BYTES,
+    serverFactory: (handler, options) => {
+      fastify = handler;
+      const server = createServer(listener);
+      // What Fastify sets on a server of its own making.
+      const { keepAliveTimeout, requestTimeout, connectionTimeout } = options;
+      if (typeof keepAliveTimeout === 'number') server.keepAliveTimeout = keepAliveTimeout;
+      if (typeof requestTimeout === 'number') server.requestTimeout = requestTimeout;
+      if (typeof connectionTimeout === 'number') server.setTimeout(connectionTimeout);
+      return server;
+    },
   });
+  listeners.set(app, listener);
   const services = createServices(
     deps.db,
     deps.settings,
@@ -77,7 +112,14 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   installAnswerHeaders(app, deps.settings.publicUrl);
   const clientDir = deps.settings.clientDir;
   installProtocol(app, hasClient(clientDir) ? serveClient(app, clientDir, deps.settings) : null);
-  registerEndpoints(app, services, allEndpoints);
+  const calls = registerEndpoints(app, services, allEndpoints);
+  direct = directEndpoints({
+    calls,
+    headers: answerHeaders(deps.settings.publicUrl),
+    log: app.log,
+    bodyLimit: MAX_BODY_BYTES,
+    slowMs: SLOW_REQUEST_MS,
+  });
   registerChartPages(app, services);
   registerReceiptPages(app, services);
   return app;

@@ -16,6 +16,7 @@ import { claimedPlayer, type SessionClaim } from './domain/sessions';
 import {
   ACCOUNT_BLOCKED,
   AnswerText,
+  type Answer,
   JSON_TYPE,
   openEnvelope,
   Refusal,
@@ -166,48 +167,56 @@ function whenDurable<T>(
 }
 
 /**
- * Mounts each definition as `POST /<name>`. An endpoint that names a player (`user_id`, or the
- * bid record inside `new_result`) must check that player's session; one that answers without
- * asking fails loudly instead of serving another player's data. A handler that answers at once
- * is answered without a promise.
+ * An endpoint as a function of what the request carries: its body as read (a text, for a
+ * body the envelope can open), the client's address and the logger. It answers at once or with
+ * a promise, and throws (or rejects with) what the request's failure is answered with.
  */
-export function registerEndpoints(
-  app: FastifyInstance,
+export type EndpointCall = (
+  rawBody: unknown,
+  clientAddress: string,
+  log: FastifyBaseLogger,
+) => EndpointAnswer | Promise<EndpointAnswer>;
+
+/**
+ * Each definition as a call, by its path (`/<name>`). An endpoint that names a player
+ * (`user_id`, or the bid record inside `new_result`) must check that player's session; one that
+ * answers without asking fails loudly instead of serving another player's data. A handler that
+ * answers at once is answered without a promise.
+ */
+export function endpointCalls(
   services: Services,
   definitions: readonly EndpointDefinition[],
-): void {
-  const mounted = new Set<EndpointName>();
+): ReadonlyMap<string, EndpointCall> {
+  const calls = new Map<string, EndpointCall>();
   const isAppKey = secretMatcher(services.config.appKey);
   const contextAt = contextMaker(services);
   const durability = durabilityOf(services.repos.db);
   for (const definition of definitions) {
-    if (mounted.has(definition.name)) throw new Error(`${definition.name} is defined twice`);
-    mounted.add(definition.name);
+    const path = `/${definition.name}`;
+    if (calls.has(path)) throw new Error(`${definition.name} is defined twice`);
     const members: readonly string[] = endpoints[definition.name].members;
     const namesPlayer = members.includes('user_id') || members.includes('new_result');
     const check = compileSchema(definition.schema);
 
-    const answered = (answer: EndpointAnswer, ctx: CheckedContext, reply: FastifyReply) => {
+    const answered = (answer: EndpointAnswer, ctx: CheckedContext): EndpointAnswer => {
       if (namesPlayer && !ctx.sessionChecked) {
         throw new Error(`${definition.name} answered without checking the session`);
       }
-      if (!(answer instanceof AnswerText)) return answer;
-      reply.header('content-type', JSON_TYPE);
-      return answer.json;
+      return answer;
     };
 
-    app.post(`/${definition.name}`, (request, reply) => {
-      const envelope = openEnvelope(request.body, isAppKey);
+    calls.set(path, (rawBody, clientAddress, log) => {
+      const envelope = openEnvelope(rawBody, isAppKey);
       const parsed = check(envelope);
       if (!parsed.success) throw new RequestError(400, describe(parsed.error));
       const token = envelope[TOKEN_MEMBER];
       const body = { ...parsed.data, token: typeof token === 'string' ? token : null };
       const changesBefore = durability ? changesOf(services.repos.db) : 0;
       const answer = retryWhileLocked(() => {
-        const ctx = contextAt(services.clock(), request.log, request.ip);
+        const ctx = contextAt(services.clock(), log, clientAddress);
         const handled = definition.handle(body, ctx);
-        if (handled instanceof Promise) return handled.then((done) => answered(done, ctx, reply));
-        return answered(handled, ctx, reply);
+        if (handled instanceof Promise) return handled.then((done) => answered(done, ctx));
+        return answered(handled, ctx);
       });
       // Where commits leave the fsync out, an answer that follows a write waits until the write
       // is on the disk (one that wrote nothing finds nothing to wait for).
@@ -217,4 +226,32 @@ export function registerEndpoints(
       return answer.then((done) => whenDurable(done, db, changesBefore, durability));
     });
   }
+  return calls;
+}
+
+/** An answer as Fastify sends it: one already written goes out as its bytes, labelled JSON. */
+function sent(answer: EndpointAnswer, reply: FastifyReply): Answer | Buffer {
+  if (!(answer instanceof AnswerText)) return answer;
+  reply.header('content-type', JSON_TYPE);
+  return answer.json;
+}
+
+/**
+ * Mounts each definition as `POST /<name>` and returns the calls by path, for requests that
+ * are answered before they reach Fastify's routes.
+ */
+export function registerEndpoints(
+  app: FastifyInstance,
+  services: Services,
+  definitions: readonly EndpointDefinition[],
+): ReadonlyMap<string, EndpointCall> {
+  const calls = endpointCalls(services, definitions);
+  for (const [path, call] of calls) {
+    app.post(path, (request, reply) => {
+      const answer = call(request.body, request.ip, request.log);
+      if (answer instanceof Promise) return answer.then((done) => sent(done, reply));
+      return sent(answer, reply);
+    });
+  }
+  return calls;
 }

@@ -1,6 +1,8 @@
 import { Writable } from 'node:stream';
+import { inject, type InjectOptions } from 'light-my-request';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_KEY, makeService, type TestService } from '../test/helpers';
+import { requestListenerOf } from './app';
 import { loggerOptions } from './logger';
 import { DEMO_PLAYER } from './seed';
 
@@ -43,14 +45,19 @@ describe('the service log at level info', () => {
   });
   afterAll(() => log.t.close());
 
-  it('leaves out answered requests and records refused ones, at info', async () => {
+  it.each([
+    ['over the network', (options: InjectOptions) => inject(requestListenerOf(log.t.app), options)],
+    ["through Fastify's routes", (options: InjectOptions) => log.t.app.inject(options)],
+  ])('leaves out answered requests and records refused ones, at info, %s', async (_path, send) => {
+    log.lines.length = 0;
     // A quick request: a log-in may itself take long enough on a busy machine to be logged as slow.
     expect((await log.t.call('api-get-slider-images')).status).toBe(true);
     expect(requestLines(log.lines)).toEqual([]);
 
-    const refused = await log.t.app.inject({
+    const refused = await send({
       method: 'POST',
       url: '/api-user-login',
+      headers: { 'content-type': 'text/plain;charset=UTF-8' },
       payload: JSON.stringify({ app_key: 'not-the-key', password: DEMO_PLAYER.password }),
     });
     expect(refused.statusCode).toBe(403);

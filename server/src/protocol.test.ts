@@ -1,4 +1,5 @@
 import Fastify from 'fastify';
+import { inject, type InjectOptions, type Response } from 'light-my-request';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   APP_KEY,
@@ -8,6 +9,7 @@ import {
   SECRET_KEY_HEX,
   type TestService,
 } from '../test/helpers';
+import { requestListenerOf } from './app';
 import { catalogueSchema, defineEndpoint, registerEndpoints } from './endpoint';
 import { installProtocol } from './protocol';
 import { createServices } from './services';
@@ -21,16 +23,31 @@ afterAll(() => t.close());
 const keyed = (members: Record<string, unknown>) =>
   JSON.stringify({ app_key: APP_KEY, ...members });
 
-async function post(url: string, payload: string, headers: Record<string, string> = {}) {
-  const response = await t.app.inject({ method: 'POST', url, payload, headers });
-  return {
-    code: response.statusCode,
-    type: response.headers['content-type'],
-    body: response.json(),
-  };
-}
+type Send = (options: InjectOptions) => Promise<Response>;
 
-describe('the envelope', () => {
+// Over the network a request meets the server's listener, which answers endpoint requests
+// before Fastify's routes; what it leaves to them must be answered the same way there.
+const paths: readonly (readonly [string, () => Send])[] = [
+  [
+    'over the network',
+    () => async (options) => {
+      await t.app.ready();
+      return inject(requestListenerOf(t.app), options);
+    },
+  ],
+  ["through Fastify's routes", () => (options) => t.app.inject(options)],
+];
+
+describe.each(paths)('the envelope %s', (_path, sender) => {
+  async function post(url: string, payload: string, headers: Record<string, string> = {}) {
+    const response = await sender()({ method: 'POST', url, payload, headers });
+    return {
+      code: response.statusCode,
+      type: response.headers['content-type'],
+      body: response.json(),
+    };
+  }
+
   const big = keyed({ padding: 'x'.repeat(64 * 1024) });
   it.each([
     [
@@ -125,8 +142,17 @@ describe('the envelope', () => {
     expect(answer.body.status).toBe(true);
   });
 
-  it('lets any page read its answers', async () => {
-    const response = await t.app.inject({ method: 'POST', url: '/api-x', payload: '' });
+  it.each([
+    ['/api-x', ''],
+    ['/api-get-current-date', keyed({})],
+    ['/api-get-current-date', '{}'],
+  ])('lets any page read its answers: %s %s', async (url, payload) => {
+    const response = await sender()({
+      method: 'POST',
+      url,
+      payload,
+      headers: { 'content-type': 'text/plain;charset=UTF-8' },
+    });
     expect(response.headers['access-control-allow-origin']).toBe('*');
   });
 });

@@ -11,7 +11,18 @@ export type Answer = { readonly status: boolean; readonly msg?: string } & {
  * requests: bytes are sent as they are, where a text would be measured and encoded again.
  */
 export class AnswerText {
+  private text: string | undefined;
+
   constructor(readonly json: Buffer) {}
+
+  /**
+   * The same bytes as a latin1 text, one character per byte, made once for an answer that is
+   * kept: node writes a text in one piece with the head of the answer, where bytes go out as a
+   * second piece.
+   */
+  get latin1(): string {
+    return (this.text ??= this.json.toString('latin1'));
+  }
 }
 
 /** What an endpoint handler answers: an answer to be written out, or one already written. */
@@ -87,6 +98,28 @@ function statusCodeOf(error: unknown): number | undefined {
   return typeof code === 'number' ? code : undefined;
 }
 
+/** How a request that failed is answered: its status code and message. */
+export interface Failure {
+  readonly code: number;
+  readonly msg: string;
+  /** A fault of the service rather than of the request: it is logged with its error. */
+  readonly unexpected: boolean;
+}
+
+/** The answer to whatever a request's handling threw, from a refusal to a fault of ours. */
+export function failureOf(error: unknown): Failure {
+  if (error instanceof Refusal) return { code: 200, msg: error.message, unexpected: false };
+  if (error instanceof RequestError) {
+    return { code: error.statusCode, msg: error.message, unexpected: false };
+  }
+  const code = statusCodeOf(error);
+  if (code === 413) return { code, msg: 'Request body is too large', unexpected: false };
+  if (code !== undefined && code >= 400 && code < 500) {
+    return { code, msg: 'Malformed request', unexpected: false };
+  }
+  return { code: 500, msg: 'Something went wrong, please try again later', unexpected: true };
+}
+
 /**
  * Installs the envelope: every body is read as text whatever its content type (the client sends
  * text/plain to avoid a CORS preflight), and every failure, from a malformed body to a thrown
@@ -119,15 +152,9 @@ export function installProtocol(app: FastifyInstance, pageFallback: PageFallback
   });
 
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof Refusal) return refuse(reply, 200, error.message);
-    if (error instanceof RequestError) return refuse(reply, error.statusCode, error.message);
-    const code = statusCodeOf(error);
-    if (code === 413) return refuse(reply, 413, 'Request body is too large');
-    if (code !== undefined && code >= 400 && code < 500) {
-      return refuse(reply, code, 'Malformed request');
-    }
-    request.log.error({ err: error }, 'request failed');
-    return refuse(reply, 500, 'Something went wrong, please try again later');
+    const failure = failureOf(error);
+    if (failure.unexpected) request.log.error({ err: error }, 'request failed');
+    return refuse(reply, failure.code, failure.msg);
   });
 
   app.setNotFoundHandler((request, reply) => {

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import { buildApp } from '../src/app';
+import { inject } from 'light-my-request';
+import { buildApp, requestListenerOf } from '../src/app';
 import { DEMO_PLAYER, seedDemoData } from '../src/seed';
 import { openDatabase, openPostgres, postgresOf, type Db } from '../src/db/connection';
 import { openStore, type Store } from '../src/store';
@@ -66,8 +67,11 @@ export async function makeService(
     logger: options.logger ?? false,
   });
 
+  // Through the server's own listener, the way a request over the network goes.
+  const listener = requestListenerOf(app);
   const callFrom = async (address: string, endpoint: string, members: Members = {}) => {
-    const response = await app.inject({
+    await app.ready();
+    const response = await inject(listener, {
       method: 'POST',
       remoteAddress: address,
       url: `/${endpoint}`,
