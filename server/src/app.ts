@@ -103,6 +103,11 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     },
   });
   listeners.set(app, listener);
+  // Once the service is closing, every request meets Fastify, which refuses new ones.
+  app.addHook('preClose', (done) => {
+    direct = null;
+    done();
+  });
   const services = createServices(
     deps.db,
     deps.settings,

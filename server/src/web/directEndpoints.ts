@@ -25,6 +25,13 @@ const PLAIN_LABEL = /^(?:text\/plain|application\/json)\s*(?:;\s*charset="?utf-8
 
 const VERBOSE_LEVELS = new Set(['debug', 'trace']);
 
+/** An answer as it is written: its text, its length in bytes and how the text is encoded. */
+interface Written {
+  readonly text: string;
+  readonly bytes: number;
+  readonly encoding: BufferEncoding;
+}
+
 /**
  * Endpoint requests answered straight from node's request, before the framework builds its
  * request and reply and runs its routing and hooks, which cost more than answering the cached
@@ -61,16 +68,16 @@ export function directEndpoints(options: DirectOptions): DirectListener {
     response: ServerResponse,
     started: number,
     code: number,
-    answer: { readonly text: string; readonly bytes: number; readonly encoding: BufferEncoding },
+    answer: Written,
   ): void {
     response.writeHead(code, [...head, 'content-length', String(answer.bytes)]);
     response.end(answer.text, answer.encoding);
     logAnswered(request, started, code);
   }
 
-  function json(value: unknown) {
+  function json(value: unknown): Written {
     const text = JSON.stringify(value);
-    return { text, bytes: Buffer.byteLength(text), encoding: 'utf8' } as const;
+    return { text, bytes: Buffer.byteLength(text), encoding: 'utf8' };
   }
 
   function answer(
@@ -79,17 +86,19 @@ export function directEndpoints(options: DirectOptions): DirectListener {
     started: number,
     done: EndpointAnswer,
   ): void {
-    // An answer already written goes out as its latin1 text: byte for byte its bytes, and node
-    // writes a text in one piece with the head.
-    if (done instanceof AnswerText) {
-      write(request, response, started, 200, {
-        text: done.latin1,
-        bytes: done.json.length,
-        encoding: 'latin1',
-      });
-    } else {
-      write(request, response, started, 200, json(done));
+    let written: Written;
+    try {
+      // An answer already written goes out as its latin1 text: byte for byte its bytes, and
+      // node writes a text in one piece with the head.
+      written =
+        done instanceof AnswerText
+          ? { text: done.latin1, bytes: done.json.length, encoding: 'latin1' }
+          : json(done);
+    } catch (error) {
+      fail(request, response, started, error);
+      return;
     }
+    write(request, response, started, 200, written);
   }
 
   function fail(
