@@ -23,7 +23,7 @@ try {
   for (let run = 1; run <= RUNS; run++) {
     say(`Run ${run} of ${RUNS}`);
     for (const text of await clientLines(service.url)) say(text);
-    const { scores, failing } = await measureLighthouse(service.url);
+    const { scores, failing, unrun } = await measureLighthouse(service.url);
     say('Lighthouse 12.2.3, mobile (its own throttling), log-in route');
     say(
       '  ' +
@@ -32,6 +32,7 @@ try {
           .join(' / '),
     );
     for (const audit of failing) say(`  not passed: ${audit}`);
+    for (const audit of unrun) say(`  not run: ${audit}`);
   }
 } finally {
   await service.stop();
