@@ -23,8 +23,9 @@ const SPLASH_PAINTED = 'lumora-splash-painted ';
  *
  * From the moment the logo's element is on the page, each frame asks whether its picture has
  * arrived; the first frame that begins with it there is the first to draw it, and the start of
- * the frame after that one is the time taken. Checked against Chrome's trace (the first frame
- * drawn after the one that paints the logo) on both pages, it lands within a frame of it.
+ * the frame after that one is the time taken. Asking makes the page run a frame at every tick
+ * until then, on both pages alike. Checked against Chrome's trace (the first frame drawn after
+ * the one that paints the logo) on both pages, it lands within a frame of it.
  *
  * The logo's load event, two frames on, is noted as well: that was the figure before. On the
  * splash's page the event comes after the logo is drawn (the page's script arrives in between),
