@@ -10,6 +10,8 @@ import { chromiumPath } from '../e2e/support/chromium';
 export interface LighthouseFigures {
   readonly scores: Record<string, number>;
   readonly failing: string[];
+  /** Audits Lighthouse could not run, with why: they carry no score. */
+  readonly unrun: string[];
 }
 
 export async function measureLighthouse(url: string): Promise<LighthouseFigures> {
@@ -35,6 +37,11 @@ export async function measureLighthouse(url: string): Promise<LighthouseFigures>
     const scores = Object.fromEntries(
       Object.values(categories).map((c) => [c.title, Math.round((c.score ?? 0) * 100)]),
     );
+    // What each performance audit weighs: its lost share of the score costs that many points.
+    const weights = new Map(
+      (categories.performance?.auditRefs ?? []).map((ref) => [ref.id, ref.weight]),
+    );
+    const totalWeight = [...weights.values()].reduce((sum, weight) => sum + weight, 0);
     const failing = Object.values(audits)
       .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative')
       .map((a) => {
@@ -47,9 +54,22 @@ export async function measureLighthouse(url: string): Promise<LighthouseFigures>
           .filter(Boolean)
           .slice(0, 4);
         const shown = a.displayValue ? `: ${a.displayValue}` : '';
-        return `${a.id} (${a.score})${shown}${where.length ? ` [${where.join(' | ')}]` : ''}`;
+        const weight = weights.get(a.id) ?? 0;
+        const cost =
+          weight > 0 && a.score !== null
+            ? `, weight ${weight} of ${totalWeight} in performance, costs ${((weight * (1 - a.score) * 100) / totalWeight).toFixed(1)} points`
+            : '';
+        return `${a.id} (${a.score}${cost})${shown}${where.length ? ` [${where.join(' | ')}]` : ''}`;
       });
-    return { scores, failing };
+    // Audits that failed alike are named together, after their one message.
+    const unrunBy = new Map<string, string[]>();
+    for (const a of Object.values(audits)) {
+      if (a.scoreDisplayMode !== 'error') continue;
+      const why = (a.errorMessage ?? '').replace(/^.*failed with exception: /, '');
+      unrunBy.set(why, [...(unrunBy.get(why) ?? []), a.id]);
+    }
+    const unrun = [...unrunBy].map(([why, ids]) => `${ids.join(', ')}: ${why}`);
+    return { scores, failing, unrun };
   } finally {
     chrome.kill();
   }

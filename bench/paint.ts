@@ -17,10 +17,19 @@ const PHONE = {
 const SPLASH_PAINTED = 'lumora-splash-painted ';
 
 /**
- * Milliseconds from navigation to the first frame that shows the splash, on a phone viewport with
- * the CPU slowed down 4×. The splash fades in from transparent, which Chrome's first-contentful-
- * paint metric does not count until the fade is well under way, so the page itself notes the
- * frame in which the splash's logo is first drawn.
+ * When the splash's logo is first drawn, on a phone viewport with the CPU slowed down 4×. The
+ * splash fades in from transparent, which Chrome's paint metrics (first contentful paint, element
+ * timing) do not count until the fade is well under way, so the page itself notes the frame.
+ *
+ * From the moment the logo's element is on the page, each frame asks whether its picture has
+ * arrived; the first frame that begins with it there is the first to draw it, and the start of
+ * the frame after that one is the time taken. Asking makes the page run a frame at every tick
+ * until then, on both pages alike. Checked against Chrome's trace (the first frame drawn after
+ * the one that paints the logo) on both pages, it lands within a frame of it.
+ *
+ * The logo's load event, two frames on, is noted as well: that was the figure before. On the
+ * splash's page the event comes after the logo is drawn (the page's script arrives in between),
+ * so it tells more of when the event is sent than of the frame.
  */
 // Plain text rather than a function: the page must run it exactly as written.
 const SPLASH_PAINT_PROBE = `
@@ -29,12 +38,24 @@ const SPLASH_PAINT_PROBE = `
     var logo = document.querySelector('img[src="images/logo.png"]');
     if (!logo) return;
     watch.disconnect();
-    function painted() {
+    var noted = {};
+    function note(what) {
+      noted[what] = performance.now();
+      if (noted.frame && noted.loadEvent) console.log(SPLASH_PAINTED + JSON.stringify(noted));
+    }
+    function afterNextFrame(what) {
       requestAnimationFrame(function () {
-        requestAnimationFrame(function () { console.log(SPLASH_PAINTED + performance.now()); });
+        requestAnimationFrame(function () { note(what); });
       });
     }
-    if (logo.complete) painted(); else logo.addEventListener('load', painted, { once: true });
+    (function everyFrame() {
+      requestAnimationFrame(function () {
+        if (logo.complete && logo.naturalWidth > 0) requestAnimationFrame(function () { note('frame'); });
+        else everyFrame();
+      });
+    })();
+    if (logo.complete) afterNextFrame('loadEvent');
+    else logo.addEventListener('load', function () { afterNextFrame('loadEvent'); }, { once: true });
   }).observe(document, { childList: true, subtree: true });
 `;
 
@@ -46,14 +67,22 @@ const BARE_HTML =
   '<body style="margin:0;background:#4766ff"><img src="images/logo.png" alt="Lumora" width="170">' +
   '</body></html>';
 
-export interface SplashFigures {
-  /** The client's splash, first frame, ms from navigation. */
-  readonly splash: number[];
-  /** The bare static page on the same server, measured in turn with the splash. */
-  readonly bare: number[];
+/** One page load's times, ms from navigation. */
+export interface SplashPaint {
+  /** The first frame that draws the logo. */
+  readonly frame: number;
+  /** The logo's load event, two frames on. */
+  readonly loadEvent: number;
 }
 
-async function firstFrame(browser: Browser, url: string): Promise<number> {
+export interface SplashFigures {
+  /** The client's splash, one load per pair. */
+  readonly splash: SplashPaint[];
+  /** The bare static page on the same server, loaded right before or after the splash. */
+  readonly bare: SplashPaint[];
+}
+
+async function firstFrame(browser: Browser, url: string): Promise<SplashPaint> {
   const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript({ content: SPLASH_PAINT_PROBE });
@@ -65,7 +94,7 @@ async function firstFrame(browser: Browser, url: string): Promise<number> {
       timeout: 10_000,
     });
     await page.goto(url, { waitUntil: 'commit' });
-    return Number((await painted).text().slice(SPLASH_PAINTED.length));
+    return JSON.parse((await painted).text().slice(SPLASH_PAINTED.length)) as SplashPaint;
   } finally {
     await context.close();
   }
@@ -73,12 +102,13 @@ async function firstFrame(browser: Browser, url: string): Promise<number> {
 
 /**
  * The splash's first frame beside a bare static page served from the client's folder by the
- * same service, measured in turn (which goes first alternates), so both see the same machine.
+ * same service, loaded in pairs back to back (which goes first alternates), so both pages of a
+ * pair see the same machine.
  */
 export async function measureSplashPaint(
   url: string,
   clientDir: string,
-  runs = 41,
+  pairs = 41,
 ): Promise<SplashFigures> {
   const barePath = join(clientDir, BARE_PAGE);
   writeFileSync(barePath, BARE_HTML);
@@ -86,11 +116,11 @@ export async function measureSplashPaint(
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
-  const splash: number[] = [];
-  const bare: number[] = [];
+  const splash: SplashPaint[] = [];
+  const bare: SplashPaint[] = [];
   try {
     await firstFrame(browser, url);
-    for (let i = 0; i < runs; i++) {
+    for (let i = 0; i < pairs; i++) {
       if (i % 2 === 0) {
         splash.push(await firstFrame(browser, url));
         bare.push(await firstFrame(browser, url + BARE_PAGE));
@@ -158,9 +188,17 @@ export async function measureHomePaint(
 }
 
 export function median(values: number[]): number {
+  return quantile(values, 0.5);
+}
+
+/** The value a share `q` of the way through the sorted values, between neighbours. */
+export function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+  if (!sorted.length) return NaN;
+  const at = (sorted.length - 1) * q;
+  const low = sorted[Math.floor(at)] ?? NaN;
+  const high = sorted[Math.ceil(at)] ?? NaN;
+  return low + (high - low) * (at - Math.floor(at));
 }
 
 // Notes the tap on "Login" and the first frame that shows the PIN pad.
