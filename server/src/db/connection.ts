@@ -109,14 +109,14 @@ const changeCounters = new WeakMap<Db, () => number>();
 
 /** Rows the connection has changed since it opened; nearly free to ask. */
 export function changesOf(db: Db): number {
+  // Only connections to the embedded store have a counter: theirs is asked first.
+  const counter = changeCounters.get(db);
+  if (counter) return counter();
   const postgres = postgresOf(db);
   if (postgres) return postgres.totalChanges;
-  let count = changeCounters.get(db);
-  if (!count) {
-    const statement = db.prepare<[], number>('SELECT total_changes()').pluck();
-    count = () => statement.get() ?? 0;
-    changeCounters.set(db, count);
-  }
+  const statement = db.prepare<[], number>('SELECT total_changes()').pluck();
+  const count = () => statement.get() ?? 0;
+  changeCounters.set(db, count);
   return count();
 }
 
@@ -143,10 +143,11 @@ export function readTransaction<T>(db: Db, work: () => T): T {
  */
 export function readsCommittedData(db: Db): boolean {
   if (!db.inTransaction) return true;
-  const postgres = postgresOf(db);
-  if (postgres) return postgres.readsCommittedData;
+  // Only the embedded store's read transactions are counted in `reading`.
   const changesAtStart = reading.get(db);
-  return changesAtStart !== undefined && changesOf(db) === changesAtStart;
+  if (changesAtStart !== undefined) return changesOf(db) === changesAtStart;
+  const postgres = postgresOf(db);
+  return postgres !== null && postgres.readsCommittedData;
 }
 
 type Runner = Database.Transaction<(work: () => unknown) => unknown>;

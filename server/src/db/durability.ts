@@ -37,6 +37,13 @@ export function walDurability(db: SqliteDb): Durability {
     return done;
   };
 
+  // Made once rather than in every flush: under tsx a closure bound to a name costs a property
+  // definition each time it is made.
+  const afterRunning = (): Promise<void> => {
+    next = null;
+    return start();
+  };
+
   return {
     flush() {
       const now = changesNow();
@@ -45,11 +52,7 @@ export function walDurability(db: SqliteDb): Durability {
       if (now <= running.covers) return running.done;
       // The fsync under way began before the latest commit: the callers now wait for the one
       // after it, which they all share.
-      const after = () => {
-        next = null;
-        return start();
-      };
-      next ??= running.done.then(after, after);
+      next ??= running.done.then(afterRunning, afterRunning);
       return next;
     },
   };

@@ -41,6 +41,19 @@ type Outcome =
 
 const DEFAULT_MAX_BATCH = 512;
 
+// The answers are given by functions of their own rather than closures named in every drain.
+function answerAll(batch: readonly Pending[], outcomes: readonly Outcome[]): void {
+  batch.forEach((pending, i) => {
+    const outcome = outcomes[i];
+    if (outcome?.ok) pending.resolve(outcome.value);
+    else pending.reject(outcome?.error);
+  });
+}
+
+function failAll(batch: readonly Pending[], error: unknown): void {
+  for (const pending of batch) pending.reject(error);
+}
+
 /** Another connection's write transactions are short: the lock is asked for again this soon. */
 export const LOCK_RETRY_MS = 1;
 const DEFAULT_LOCK_WAIT_MS = 10_000;
@@ -106,9 +119,6 @@ export function createGroupCommit(db: Db, options: GroupCommitOptions = {}): Gro
     queue = queue.length > maxBatch ? queue.slice(maxBatch) : [];
     if (queue.length > 0) later();
 
-    const failAll = (error: unknown) => {
-      for (const pending of batch) pending.reject(error);
-    };
     const outcomes: Outcome[] = [];
     try {
       for (const pending of batch) outcomes.push(runOne(pending));
@@ -126,19 +136,17 @@ export function createGroupCommit(db: Db, options: GroupCommitOptions = {}): Gro
         return;
       }
       lockedOutSince = null;
-      return failAll(error);
+      return failAll(batch, error);
     }
     lockedOutSince = null;
-    const answer = () =>
-      batch.forEach((pending, i) => {
-        const outcome = outcomes[i];
-        if (outcome?.ok) pending.resolve(outcome.value);
-        else pending.reject(outcome?.error);
-      });
     // Where the commit left the fsync out, the batch is answered once it is on the disk; the
     // next batch meanwhile runs.
-    if (durability) durability.flush().then(answer, failAll);
-    else answer();
+    if (durability) {
+      durability.flush().then(
+        () => answerAll(batch, outcomes),
+        (error: unknown) => failAll(batch, error),
+      );
+    } else answerAll(batch, outcomes);
   }
 
   function later(): void {

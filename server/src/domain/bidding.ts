@@ -19,7 +19,7 @@ import type { StarlineDraw } from '../db/repositories/starline';
 import { drawState, marketStateOf, sessionTakesBids } from './bidWindow';
 import { localDate } from './calendar';
 import { displayDay } from './dayRange';
-import { InsufficientBalance, postLedger } from './ledger';
+import { InsufficientBalance, postLedgerWithin } from './ledger';
 import type { GameStatus } from './marketClock';
 
 export const MARKET_CLOSED = 'Market is closed for this session';
@@ -108,7 +108,15 @@ interface CommonCheck {
   readonly gameType: GameId;
   readonly session: RecordSession;
   readonly now: Date;
-  readonly validate: (record: unknown) => boolean;
+  readonly validate: (gameType: GameId, session: RecordSession, record: unknown) => boolean;
+}
+
+function validMarketLine(gameType: GameId, session: RecordSession, record: unknown): boolean {
+  return validateRecord(gameType, session, record);
+}
+
+function validStarlineLine(gameType: GameId, _session: RecordSession, record: unknown): boolean {
+  return isStarlineGameId(gameType) && validateStarlineRecord(gameType, record);
 }
 
 /** The checks both kinds of submission share: the date, the records and their total. */
@@ -126,7 +134,7 @@ function checkLines(
   const records: CheckedRecord[] = [];
   let total = 0;
   for (const record of received.result) {
-    if (!check.validate(record)) {
+    if (!check.validate(gameType, session, record)) {
       return { refusal: whyInvalid(record, session, gameNames[gameType]) };
     }
     const line = record as { digits: string; closedigits: string; points: string };
@@ -162,6 +170,21 @@ export function marketStatusNow(repos: Repositories, market: Market, now: Date):
   return marketStatus(repos, market, localDate(now), now);
 }
 
+/**
+ * Whether the market takes bids of `gameType` in `session` now, asked at the check and again
+ * under the write lock. The function is returned unnamed: under tsx every closure bound to a name
+ * is given that name by a property definition, which costs more than the rest of the closure.
+ */
+function marketTakesBids(
+  market: Market,
+  day: string,
+  now: Date,
+  gameType: GameId,
+  session: RecordSession,
+): (repos: Repositories) => boolean {
+  return (repos) => sessionTakesBids(marketStatus(repos, market, day, now), gameType, session);
+}
+
 /** Checks a market submission: the market and session take these bids and every line holds. */
 export function checkMarketSubmission(
   received: ReceivedSubmission,
@@ -180,8 +203,7 @@ export function checkMarketSubmission(
   }
   const recordSession = session as RecordSession;
   const day = localDate(ctx.now);
-  const takesBids = (repos: Repositories) =>
-    sessionTakesBids(marketStatus(repos, market, day, ctx.now), gameType, recordSession);
+  const takesBids = marketTakesBids(market, day, ctx.now, gameType, recordSession);
   if (!takesBids(ctx.repos)) return refuse(MARKET_CLOSED);
 
   const lines = checkLines({
@@ -189,7 +211,7 @@ export function checkMarketSubmission(
     gameType,
     session: recordSession,
     now: ctx.now,
-    validate: (record) => validateRecord(gameType, session, record),
+    validate: validMarketLine,
   });
   if ('refusal' in lines) return lines;
   return {
@@ -219,6 +241,15 @@ export function drawOpenNow(repos: Repositories, draw: StarlineDraw, now: Date):
   return drawOpen(repos, draw, localDate(now), now);
 }
 
+/** Whether the draw takes bids now, asked at the check and again under the write lock (unnamed). */
+function drawTakesBids(
+  draw: StarlineDraw,
+  day: string,
+  now: Date,
+): (repos: Repositories) => boolean {
+  return (repos) => drawOpen(repos, draw, day, now);
+}
+
 /** Checks a Starline submission: the draw is open, the list is on the Open session and holds. */
 export function checkStarlineSubmission(
   received: ReceivedSubmission,
@@ -236,7 +267,7 @@ export function checkStarlineSubmission(
     return refuse(`Invalid bid: Starline bids are on the ${STARLINE_SESSION} session`);
   }
   const day = localDate(ctx.now);
-  const open = (repos: Repositories) => drawOpen(repos, draw, day, ctx.now);
+  const open = drawTakesBids(draw, day, ctx.now);
   if (!open(ctx.repos)) return refuse(DRAW_CLOSED);
 
   const lines = checkLines({
@@ -244,7 +275,7 @@ export function checkStarlineSubmission(
     gameType,
     session: STARLINE_SESSION,
     now: ctx.now,
-    validate: (record) => validateStarlineRecord(gameType, record),
+    validate: validStarlineLine,
   });
   if ('refusal' in lines) return lines;
   return {
@@ -266,15 +297,16 @@ export function checkStarlineSubmission(
 
 /**
  * Writes a checked submission: the debit of its total and every bid, or nothing. Run it inside
- * a write transaction (the group commit's savepoint): the market is asked again there, so a
- * result declared meanwhile by another process closes it, and the debit lowers the balance
- * only where it covers the total.
+ * a write transaction or a savepoint of one (the group commit's piece of work) that is undone
+ * whole when this throws, as the debit and the bids are written in it without a savepoint of
+ * their own. The market is asked again there, so a result declared meanwhile by another
+ * process closes it, and the debit lowers the balance only where it covers the total.
  */
 export function placeBids(repos: Repositories, plan: BidPlan): Placed {
   if (!plan.stillOpen(repos)) return { placed: false, msg: plan.closedMsg };
   let balanceAfter: number;
   try {
-    balanceAfter = postLedger(repos, {
+    balanceAfter = postLedgerWithin(repos, {
       playerId: plan.playerId,
       amount: plan.total,
       direction: 'debit',

@@ -12,11 +12,18 @@ export function isClockTime(text: string): boolean {
   return CLOCK_TIME.test(text);
 }
 
+// Every bid asks its market's or draw's hours: each clock time is read once (there are 1440).
+const minutesOfTime = new Map<string, number>();
+
 /** Minutes since midnight of an 'HH:MM' text. */
 export function minutesOf(clockTime: string): number {
+  const known = minutesOfTime.get(clockTime);
+  if (known !== undefined) return known;
   const match = CLOCK_TIME.exec(clockTime);
   if (!match) throw new Error(`Not a clock time: ${clockTime}`);
-  return Number(match[1]) * 60 + Number(match[2]);
+  const minutes = Number(match[1]) * 60 + Number(match[2]);
+  minutesOfTime.set(clockTime, minutes);
+  return minutes;
 }
 
 export function minutesOfDay(now: Date): number {

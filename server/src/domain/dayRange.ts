@@ -16,10 +16,17 @@ export function storedDay(text: string | null | undefined): string | null {
   return isCalendarDate(day) ? day : null;
 }
 
+// Nearly every day shown is today's: the last one is kept with its text.
+let lastDay: string | null = null;
+let lastShown = '';
+
 /** A stored day as players read it: 'YYYY-MM-DD' → "dd-MM-yyyy". */
 export function displayDay(day: string): string {
+  if (day === lastDay) return lastShown;
   const [year, month, date] = day.split('-');
-  return `${date}-${month}-${year}`;
+  lastShown = `${date}-${month}-${year}`;
+  lastDay = day;
+  return lastShown;
 }
 
 /**

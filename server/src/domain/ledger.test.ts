@@ -1,8 +1,10 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestStore, tempDir } from '../../test/helpers';
+import { groupCommitOf } from '../db/groupCommit';
+import type { LedgerKind } from '../db/repositories/ledger';
 import type { Store } from '../store';
-import { InsufficientBalance, postLedger } from './ledger';
+import { InsufficientBalance, postLedger, postLedgerWithin, type Posting } from './ledger';
 
 let store: Store;
 let remove: () => void;
@@ -77,5 +79,50 @@ describe('postLedger', () => {
         at: 1,
       }),
     ).toThrow('No player 999');
+  });
+});
+
+describe('postLedgerWithin, inside a piece of work of the group commit', () => {
+  const posting = (amount: number, kind: LedgerKind = 'admin'): Posting => ({
+    playerId,
+    amount,
+    direction: 'debit',
+    kind,
+    note: 'within',
+    at: 1,
+  });
+  const written = () => ({
+    entries: store.repos.ledger.ofPlayer(playerId).length,
+    balance: store.repos.players.balanceOf(playerId),
+  });
+
+  it('leaves no trace of a refused debit that the work catches before it goes on', async () => {
+    const before = written();
+    const outcome = await groupCommitOf(store.db).run(() => {
+      try {
+        return postLedgerWithin(store.repos, posting((before.balance ?? 0) + 1));
+      } catch (error) {
+        if (error instanceof InsufficientBalance) return 'refused';
+        throw error;
+      }
+    });
+    expect(outcome).toBe('refused');
+    expect(written()).toEqual(before);
+  });
+
+  it('is undone with the work when its row cannot be written after the debit', async () => {
+    const before = written();
+    // A kind the ledger does not hold: the credit has moved the balance when its row is refused.
+    const unknownKind = { ...posting(1, 'not a kind' as LedgerKind), direction: 'credit' as const };
+    await expect(
+      groupCommitOf(store.db).run(() => postLedgerWithin(store.repos, unknownKind)),
+    ).rejects.toThrow(/check constraint/i);
+    expect(written()).toEqual(before);
+  });
+
+  it('refuses to write outside a transaction', () => {
+    const before = written();
+    expect(() => postLedgerWithin(store.repos, posting(1))).toThrow('inside a transaction');
+    expect(written()).toEqual(before);
   });
 });

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { bookedDay } from './bidding';
+import { drawState } from './bidWindow';
 import { displayTime, isWithinWindow } from './calendar';
 import { marketState } from './marketClock';
 
@@ -53,5 +55,31 @@ describe('isWithinWindow', () => {
     ['22:00', '02:00', at(12, 0), false],
   ])('%s-%s at %s: %s', (open, close, now, inside) => {
     expect(isWithinWindow(open, close, now)).toBe(inside);
+  });
+});
+
+describe('the day and minute a bid meets, asked in turn across their edges', () => {
+  const lastMoment = (year: number, month: number, day: number) =>
+    new Date(year, month, day, 23, 59, 59, 999);
+  it.each([
+    [lastMoment(2025, 0, 15), '15-01-2025'],
+    [new Date(2025, 0, 16), '16-01-2025'],
+    [lastMoment(2025, 0, 15), '15-01-2025'],
+    [lastMoment(2025, 11, 31), '31-12-2025'],
+    [new Date(2026, 0, 1), '01-01-2026'],
+    [lastMoment(2025, 11, 31), '31-12-2025'],
+  ])('a bid at %s is booked on %s', (now, day) => {
+    expect(bookedDay(now)).toBe(day);
+  });
+
+  const draw = { drawTime: '10:00', active: true };
+  it.each([
+    [new Date(2025, 0, 15, 9, 59, 59, 999), '1'],
+    [at(10, 0), '0'],
+    [at(9, 59), '1'],
+    [at(0, 0), '1'],
+    [lastMoment(2025, 0, 15), '0'],
+  ])('a draw at 10:00 asked at %s: %s', (now, msgStatus) => {
+    expect(drawState(draw, false, now).msgStatus).toBe(msgStatus);
   });
 });

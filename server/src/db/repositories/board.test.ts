@@ -15,7 +15,7 @@ afterAll(() => {
   temp.remove();
 });
 
-const { markets, results } = store.repos;
+const { markets, results, starline } = store.repos;
 const DAY = '2025-01-15';
 /** Another connection's commits are looked for once per turn of the event loop, as requests come. */
 const nextRequest = () => new Promise((resolve) => setImmediate(resolve));
@@ -26,6 +26,14 @@ const newMarket = () =>
     nameHindi: '',
     openTime: '10:00',
     closeTime: '11:00',
+    active: true,
+    sortOrder: made,
+  });
+const newDraw = () =>
+  starline.insert({
+    name: `Board draw ${++made}`,
+    nameHindi: '',
+    drawTime: '10:00',
     active: true,
     sortOrder: made,
   });
@@ -60,5 +68,51 @@ describe('the markets and results every bid looks up', () => {
     expect(results.find(id, DAY)).toBeNull();
     results.putOpen(id, DAY, '789', 0);
     expect(results.find(id, DAY)?.openPana).toBe('789');
+  });
+});
+
+function draw(id: number) {
+  const found = starline.findById(id);
+  if (!found) throw new Error(`No draw ${id}`);
+  return found;
+}
+
+describe('the Starline draws and results every Starline bid looks up', () => {
+  it('sees at once a result declared and a draw switched off by another connection', async () => {
+    const id = newDraw();
+    expect(starline.findResult(id, DAY)).toBeNull();
+    expect(starline.findById(id)?.active).toBe(true);
+    other
+      .prepare(
+        `INSERT INTO starline_results (draw_id, result_date, pana, declared_at)
+         VALUES (?, ?, '123', 0)`,
+      )
+      .run(id, DAY);
+    other.prepare('UPDATE starline_draws SET active = 0 WHERE id = ?').run(id);
+    await nextRequest();
+    expect(starline.findResult(id, DAY)).toMatchObject({ drawId: id, date: DAY, pana: '123' });
+    expect(starline.findById(id)?.active).toBe(false);
+  });
+
+  it('keeps nothing a write transaction undid, when later commits bring the stamp where it was', () => {
+    const id = newDraw();
+    expect(starline.findResult(id, DAY)).toBeNull();
+    const { name } = draw(id);
+    expect(() =>
+      writeTransaction(store.db, () => {
+        starline.putResult(id, DAY, '456', 0);
+        expect(starline.findResult(id, DAY)?.pana).toBe('456');
+        starline.update({ ...draw(id), name: 'Undone' });
+        expect(starline.findById(id)?.name).toBe('Undone');
+        throw new Error('undone');
+      }),
+    ).toThrow('undone');
+    // Each commit moves the board as far as one write inside the undone transaction did.
+    newDraw();
+    expect(starline.findResult(id, DAY)).toBeNull();
+    newDraw();
+    expect(starline.findById(id)?.name).toBe(name);
+    starline.putResult(id, DAY, '789', 0);
+    expect(starline.findResult(id, DAY)?.pana).toBe('789');
   });
 });

@@ -43,7 +43,7 @@ function createRepositories(db: Db) {
     profile: profileRepository(db),
     otps: otpsRepository(db),
     bids: bidsRepository(db),
-    starline: starlineRepository(db),
+    starline: starlineRepository(db, stamps),
     winShortfalls: winShortfallsRepository(db),
     deposits: depositsRepository(db),
     withdrawals: withdrawalsRepository(db),

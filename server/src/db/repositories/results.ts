@@ -1,5 +1,5 @@
 import { readsCommittedData, type Db } from '../connection';
-import type { Stamps } from './stamps';
+import { cachedPerDayByStamp, type Stamps } from './stamps';
 
 export interface MarketResult {
   readonly marketId: number;
@@ -36,27 +36,19 @@ export function resultsRepository(db: Db, stamps: Stamps) {
   );
 
   // Every bid asks for its market's result of the day, which changes only with the board: what
-  // committed data holds (a result, or none yet) is kept until the board stamp moves, read before
-  // the lookup so that nothing kept is older than it. A write transaction reads afresh.
-  let keptAt: number | null = null;
-  const kept = new Map<string, MarketResult | null>();
+  // committed data holds (a result, or none yet) is kept until the board stamp moves. A write
+  // transaction reads afresh.
+  const kept = cachedPerDayByStamp(
+    stamps,
+    'board',
+    MAX_KEPT_RESULTS,
+    (marketId, date): MarketResult | null => find.get(marketId, date) ?? null,
+  );
 
   return {
     find(marketId: number, date: string): MarketResult | null {
       if (!readsCommittedData(db)) return find.get(marketId, date) ?? null;
-      const stamp = stamps('board');
-      if (stamp !== keptAt) {
-        kept.clear();
-        keptAt = stamp;
-      }
-      const key = `${marketId}:${date}`;
-      let result = kept.get(key);
-      if (result === undefined) {
-        result = find.get(marketId, date) ?? null;
-        if (kept.size >= MAX_KEPT_RESULTS) kept.clear();
-        kept.set(key, result);
-      }
-      return result;
+      return kept(marketId, date);
     },
     /** The newest results of a market first. */
     recent(marketId: number, limit: number): MarketResult[] {

@@ -72,3 +72,32 @@ export function cachedByStamp<K, V>(
     return value;
   };
 }
+
+/**
+ * Memoises `load` for each pair of an id and a day until the stamp of `kind` moves. The stamp is
+ * read before the lookup, so that nothing kept is older than it; at most `max` pairs are kept
+ * between two moves, and when that many are kept they are all let go.
+ */
+export function cachedPerDayByStamp<V extends object | null>(
+  stamps: Stamps,
+  kind: StampKind,
+  max: number,
+  load: (id: number, day: string) => V,
+): (id: number, day: string) => V {
+  let keptAt: number | null = null;
+  const kept = new Map<string, V>();
+  return (id, day) => {
+    const stamp = stamps(kind);
+    if (stamp !== keptAt) {
+      kept.clear();
+      keptAt = stamp;
+    }
+    const key = `${id}:${day}`;
+    let value = kept.get(key);
+    if (value !== undefined) return value;
+    value = load(id, day);
+    if (kept.size >= max) kept.clear();
+    kept.set(key, value);
+    return value;
+  };
+}

@@ -1,5 +1,6 @@
-import type { Db } from '../connection';
+import { readsCommittedData, type Db } from '../connection';
 import { returnedId } from './returnedId';
+import { cachedByStamp, cachedPerDayByStamp, type Stamps } from './stamps';
 
 export interface StarlineDraw {
   readonly id: number;
@@ -36,8 +37,11 @@ function toDraw<T extends { active: boolean }>(row: Row<T>): T {
 
 export type StarlineRepository = ReturnType<typeof starlineRepository>;
 
+/** Results remembered between two moves of the board; more are simply looked up again. */
+const MAX_KEPT_RESULTS = 4096;
+
 /** Starline draws and their results; the bids are in the bids repository. */
-export function starlineRepository(db: Db) {
+export function starlineRepository(db: Db, stamps: Stamps) {
   // The day's draws are shown in the order they happen.
   const all = db.prepare<[], Row<StarlineDraw>>(
     `SELECT ${COLUMNS} FROM starline_draws d ORDER BY d.draw_time, d.sort_order, d.id`,
@@ -78,11 +82,28 @@ export function starlineRepository(db: Db) {
      WHERE result_date >= ? ORDER BY result_date DESC, draw_id`,
   );
 
+  // Every Starline bid looks its draw and the draw's result of the day up, and both change only
+  // with the board: what committed data holds (a result, or none yet) is kept until the board
+  // stamp moves. A write transaction reads afresh.
+  const cachedDraws = cachedByStamp(
+    stamps,
+    'board',
+    (_all: null): ReadonlyMap<number, StarlineDraw> =>
+      new Map(all.all().map((row) => [row.id, toDraw<StarlineDraw>(row)])),
+  );
+  const keptResults = cachedPerDayByStamp(
+    stamps,
+    'board',
+    MAX_KEPT_RESULTS,
+    (drawId, day): StarlineResult | null => findResult.get(drawId, day) ?? null,
+  );
+
   return {
     list(): StarlineDraw[] {
       return all.all().map(toDraw);
     },
     findById(id: number): StarlineDraw | null {
+      if (readsCommittedData(db)) return cachedDraws(null).get(id) ?? null;
       const row = byId.get(id);
       return row ? toDraw(row) : null;
     },
@@ -109,6 +130,7 @@ export function starlineRepository(db: Db) {
       );
     },
     findResult(drawId: number, day: string): StarlineResult | null {
+      if (readsCommittedData(db)) return keptResults(drawId, day);
       return findResult.get(drawId, day) ?? null;
     },
     putResult(drawId: number, day: string, pana: string, at: number): void {
