@@ -27,6 +27,9 @@ export function isRetryable(error: unknown): boolean {
 export const LOCK_WAIT = '50ms';
 const CONNECTION_SETUP = `SET lock_timeout = '${LOCK_WAIT}'; SET statement_timeout = '20s'`;
 
+/** The start of a transaction of one write, which sees what was committed before it. */
+const ALONE_BEGIN = 'BEGIN ISOLATION LEVEL READ COMMITTED';
+
 /** How long the operator's command line waits for the service's write lock. */
 const OPERATOR_LOCK_WAIT = '5s';
 
@@ -227,11 +230,16 @@ export class PostgresDb implements SqlDb {
   /** Runs `work` as one transaction; inside another it is a savepoint of that one. */
   transaction<T>(mode: 'read' | 'write', work: () => T): T {
     if (this.transactionOpen) return this.savepoint(work);
+    return this.run(mode === 'write' ? this.writeBegin : 'BEGIN DEFERRED', work);
+  }
+
+  /** Runs `work` between `begin` and a commit, and again while it meets others (see `waits`). */
+  private run<T>(begin: string, work: () => T): T {
     const until = performance.now() + RETRY_FOR_MS;
     for (let attempt = 1; ; attempt += 1) {
       // The start waits for another process's write as `writeBegin` says.
       try {
-        this.exec(mode === 'write' ? this.writeBegin : 'BEGIN DEFERRED');
+        this.exec(begin);
         const value = work();
         this.exec('COMMIT');
         return value;
@@ -265,6 +273,14 @@ export class PostgresDb implements SqlDb {
   execute(prepared: Prepared, values: readonly unknown[], arrays: boolean): QueryResult {
     if (!this.isOpen) throw new Error('The database connection is not open');
     const { control } = prepared;
+    // A write on its own commits as it ends, and one that moves a stamp sends a notice at that
+    // commit, which waits its turn for the database's queue of them behind every other
+    // process's commit, as long as it takes (see COMMIT); the lock timeout that keeps its wait
+    // for rows short would cut that wait off too, so the write runs in a transaction of its own
+    // whose commit waits.
+    if (control === null && prepared.writes && prepared.kinds.length > 0 && !this.transactionOpen) {
+      return this.run(ALONE_BEGIN, () => this.execute(prepared, values, arrays));
+    }
     let result: QueryResult;
     try {
       result = this.query(prepared, values, arrays);
