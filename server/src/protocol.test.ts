@@ -1,14 +1,7 @@
 import Fastify from 'fastify';
 import { inject, type InjectOptions, type Response } from 'light-my-request';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  APP_KEY,
-  makeService,
-  NOW,
-  PUBLIC_URL,
-  SECRET_KEY_HEX,
-  type TestService,
-} from '../test/helpers';
+import { APP_KEY, makeService, NOW, TEST_SETTINGS, type TestService } from '../test/helpers';
 import { requestListenerOf } from './app';
 import { catalogueSchema, defineEndpoint, registerEndpoints } from './endpoint';
 import { installProtocol } from './protocol';
@@ -158,13 +151,6 @@ describe.each(paths)('the envelope %s', (_path, sender) => {
 });
 
 describe('endpoints that name a player', () => {
-  const config = {
-    appKey: APP_KEY,
-    publicUrl: PUBLIC_URL,
-    crashReportTo: 'crash@lumora.test',
-    clientDir: null,
-    secretKey: Buffer.from(SECRET_KEY_HEX, 'hex'),
-  };
   const profile = defineEndpoint({
     name: 'api-get-profile',
     schema: catalogueSchema('api-get-profile'),
@@ -191,7 +177,7 @@ describe('endpoints that name a player', () => {
     installProtocol(app, null);
     registerEndpoints(
       app,
-      createServices(t.store.db, config, () => NOW, null),
+      createServices(t.store.db, TEST_SETTINGS, () => NOW, null),
       [profile, careless, broken],
     );
     return app;

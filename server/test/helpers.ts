@@ -18,6 +18,15 @@ export const TODAY = '2025-01-15';
 
 export type Members = Record<string, unknown>;
 
+/** The settings of a test service, with no client folder. */
+export const TEST_SETTINGS = {
+  appKey: APP_KEY,
+  publicUrl: PUBLIC_URL,
+  crashReportTo: 'crash@lumora.test',
+  clientDir: null,
+  secretKey: Buffer.from(SECRET_KEY_HEX, 'hex'),
+} as const;
+
 export interface TestService {
   readonly app: FastifyInstance;
   readonly store: Store;
@@ -56,11 +65,8 @@ export async function makeService(
   const app = buildApp({
     db: store.db,
     settings: {
-      appKey: APP_KEY,
-      publicUrl: PUBLIC_URL,
-      crashReportTo: 'crash@lumora.test',
+      ...TEST_SETTINGS,
       clientDir: options.clientDir ?? null,
-      secretKey: Buffer.from(SECRET_KEY_HEX, 'hex'),
       codesInAnswer: options.codesInAnswer ?? false,
     },
     clock: () => now,

@@ -5,14 +5,7 @@ import Fastify from 'fastify';
 import { inject } from 'light-my-request';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_BODY_BYTES } from '@lumora/contract';
-import {
-  APP_KEY,
-  makeService,
-  NOW,
-  PUBLIC_URL,
-  SECRET_KEY_HEX,
-  type TestService,
-} from '../../test/helpers';
+import { APP_KEY, makeService, NOW, TEST_SETTINGS, type TestService } from '../../test/helpers';
 import { catalogueSchema, defineEndpoint, endpointCalls } from '../endpoint';
 import { createServices } from '../services';
 import { directEndpoints } from './directEndpoints';
@@ -115,16 +108,9 @@ describe('a fault in an endpoint answered directly', () => {
         throw new Error('disk on fire');
       },
     });
-    const config = {
-      appKey: APP_KEY,
-      publicUrl: PUBLIC_URL,
-      crashReportTo: 'crash@lumora.test',
-      clientDir: null,
-      secretKey: Buffer.from(SECRET_KEY_HEX, 'hex'),
-    };
     const direct = directEndpoints({
       calls: endpointCalls(
-        createServices(t.store.db, config, () => NOW, null),
+        createServices(t.store.db, TEST_SETTINGS, () => NOW, null),
         [broken],
       ),
       headers: {},
