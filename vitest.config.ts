@@ -26,6 +26,13 @@ const processTests = [
   'server/test/trust/sharedCaches.test.ts',
 ];
 
+// The tests of the requests that run on the service's writer thread, run again with it on.
+const writerTests = [
+  'server/src/routes/{bidding,bidding.concurrency,starline,wallet}.test.ts',
+  'server/test/contract.test.ts',
+  'server/test/trust/{access,hostile,money}.test.ts',
+];
+
 const serverTests = {
   environment: 'node',
   pool: 'forks',
@@ -48,6 +55,14 @@ export default defineConfig({
           name: 'server',
           include: ['server/src/**/*.test.ts', 'server/test/**/*.test.ts'],
           exclude: [...configDefaults.exclude, 'server/test/pg/**', ...processTests],
+          ...serverTests,
+        },
+      },
+      {
+        test: {
+          name: 'server-writer',
+          include: writerTests,
+          provide: { writerThread: true },
           ...serverTests,
         },
       },

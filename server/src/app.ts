@@ -8,7 +8,7 @@ import Fastify, {
 } from 'fastify';
 import { MAX_BODY_BYTES } from '@lumora/contract';
 import type { Db } from './db/connection';
-import { registerEndpoints } from './endpoint';
+import { endpointCalls, registerEndpoints } from './endpoint';
 import { installProtocol } from './protocol';
 import { registerChartPages } from './routes/charts';
 import { registerReceiptPages } from './routes/receipts';
@@ -17,6 +17,7 @@ import { createServices, type Clock, type OtpSender, type ServiceConfig } from '
 import { hasClient, serveClient } from './web/client';
 import { directEndpoints, type DirectListener } from './web/directEndpoints';
 import { answerHeaders, installAnswerHeaders } from './web/headers';
+import { startWriterThread } from './writer/thread';
 
 /** A request that takes this long is logged even when it succeeded. */
 export const SLOW_REQUEST_MS = 1000;
@@ -73,6 +74,12 @@ export interface AppDeps {
   readonly clock?: Clock;
   readonly otpSender?: OtpSender | null;
   readonly logger?: FastifyServerOptions['logger'];
+  /**
+   * The file of the embedded store `db` is open on, for the service's writer thread: the
+   * requests that write money most often then run there, on a connection of its own, beside
+   * the event loop. Without it every request runs on the event loop.
+   */
+  readonly writerThreadOn?: string;
 }
 
 /** The whole service as a Fastify instance that is not yet listening. */
@@ -117,7 +124,20 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   installAnswerHeaders(app, deps.settings.publicUrl);
   const clientDir = deps.settings.clientDir;
   installProtocol(app, hasClient(clientDir) ? serveClient(app, clientDir, deps.settings) : null);
-  const calls = registerEndpoints(app, services, allEndpoints);
+  const local = endpointCalls(services, allEndpoints);
+  let calls = local;
+  if (deps.writerThreadOn !== undefined) {
+    const writer = startWriterThread({
+      dbPath: deps.writerThreadOn,
+      config: deps.settings,
+      clock: services.clock,
+      log: app.log,
+    });
+    calls = writer.calls(local);
+    // Fastify closes the server first, so no request is then still waiting for the thread.
+    app.addHook('onClose', () => writer.close());
+  }
+  registerEndpoints(app, calls);
   direct = directEndpoints({
     calls,
     headers: answerHeaders(deps.settings.publicUrl),

@@ -236,16 +236,11 @@ function sent(answer: EndpointAnswer, reply: FastifyReply): Answer | Buffer {
   return answer.json;
 }
 
-/**
- * Mounts each definition as `POST /<name>` and returns the calls by path, for requests that
- * are answered before they reach Fastify's routes.
- */
+/** Mounts each call as `POST <path>`. */
 export function registerEndpoints(
   app: FastifyInstance,
-  services: Services,
-  definitions: readonly EndpointDefinition[],
-): ReadonlyMap<string, EndpointCall> {
-  const calls = endpointCalls(services, definitions);
+  calls: ReadonlyMap<string, EndpointCall>,
+): void {
   for (const [path, call] of calls) {
     app.post(path, (request, reply) => {
       const answer = call(request.body, request.ip, request.log);
@@ -253,5 +248,4 @@ export function registerEndpoints(
       return sent(answer, reply);
     });
   }
-  return calls;
 }

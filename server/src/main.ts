@@ -39,6 +39,8 @@ async function main(): Promise<void> {
     logger: loggerOptions(env.logLevel, logOutputFor(process.stdout)),
     // The demo's codes go to the console as plain lines, whatever the log looks like.
     otpSender: logOtpSender({ info: (line) => console.log(line) }),
+    // On PostgreSQL the service scales by processes instead, each with its own connection.
+    writerThreadOn: env.databaseUrl === undefined ? env.dbPath : undefined,
   });
 
   let stopping = false;

@@ -3,7 +3,7 @@ import { inject, type InjectOptions, type Response } from 'light-my-request';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_KEY, makeService, NOW, TEST_SETTINGS, type TestService } from '../test/helpers';
 import { requestListenerOf } from './app';
-import { catalogueSchema, defineEndpoint, registerEndpoints } from './endpoint';
+import { catalogueSchema, defineEndpoint, endpointCalls, registerEndpoints } from './endpoint';
 import { installProtocol } from './protocol';
 import { createServices } from './services';
 
@@ -177,8 +177,10 @@ describe('endpoints that name a player', () => {
     installProtocol(app, null);
     registerEndpoints(
       app,
-      createServices(t.store.db, TEST_SETTINGS, () => NOW, null),
-      [profile, careless, broken],
+      endpointCalls(
+        createServices(t.store.db, TEST_SETTINGS, () => NOW, null),
+        [profile, careless, broken],
+      ),
     );
     return app;
   }

@@ -11,9 +11,11 @@ export type Answer = { readonly status: boolean; readonly msg?: string } & {
  * requests: bytes are sent as they are, where a text would be measured and encoded again.
  */
 export class AnswerText {
-  private text: string | undefined;
-
-  constructor(readonly json: Buffer) {}
+  /** The bytes as latin1, when the maker of the answer has them so already. */
+  constructor(
+    readonly json: Buffer,
+    private text?: string,
+  ) {}
 
   /**
    * The same bytes as a latin1 text, one character per byte, made once for an answer that is
@@ -106,8 +108,24 @@ export interface Failure {
   readonly unexpected: boolean;
 }
 
+/**
+ * A failure whose answer was made where the request was handled (the writer thread), carrying
+ * what its error said there to be logged here.
+ */
+export class HandedFailure extends Error {
+  constructor(
+    readonly failure: Failure,
+    report: { readonly name: string; readonly message: string; readonly stack?: string } | null,
+  ) {
+    super(report?.message ?? failure.msg);
+    this.name = report?.name ?? 'HandedFailure';
+    if (report?.stack !== undefined) this.stack = report.stack;
+  }
+}
+
 /** The answer to whatever a request's handling threw, from a refusal to a fault of ours. */
 export function failureOf(error: unknown): Failure {
+  if (error instanceof HandedFailure) return error.failure;
   if (error instanceof Refusal) return { code: 200, msg: error.message, unexpected: false };
   if (error instanceof RequestError) {
     return { code: error.statusCode, msg: error.message, unexpected: false };

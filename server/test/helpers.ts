@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { inject } from 'light-my-request';
+import { inject as provided } from 'vitest';
 import { buildApp, requestListenerOf } from '../src/app';
 import { DEMO_PLAYER, seedDemoData } from '../src/seed';
 import { openDatabase, openPostgres, postgresOf, type Db } from '../src/db/connection';
@@ -48,6 +49,13 @@ export function tempDir(): { dir: string; remove: () => void } {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The services of this project's tests run their money writes on a writer thread. */
+    writerThread?: boolean;
+  }
+}
+
 /** The service on a fresh seeded database, with a clock fixed at `NOW` until moved. */
 export async function makeService(
   options: {
@@ -55,6 +63,8 @@ export async function makeService(
     logger?: FastifyServerOptions['logger'];
     /** Codes in the code answers, and registration and reset allowed without a ticket. */
     codesInAnswer?: boolean;
+    /** Money writes on the writer thread; by default as the test project says. */
+    writerThread?: boolean;
   } = {},
 ): Promise<TestService> {
   const { dir, remove } = tempDir();
@@ -71,6 +81,10 @@ export async function makeService(
     },
     clock: () => now,
     logger: options.logger ?? false,
+    writerThreadOn:
+      (options.writerThread ?? provided('writerThread') === true) && !postgresOf(store.db)
+        ? join(dir, 'lumora.db')
+        : undefined,
   });
 
   // Through the server's own listener, the way a request over the network goes.
