@@ -134,6 +134,8 @@ export function buildApp(deps: AppDeps): FastifyInstance {
       log: app.log,
     });
     calls = writer.calls(local);
+    // The service listens once the thread takes requests, so that none waits for its start.
+    app.addHook('onReady', () => writer.ready);
     // Fastify closes the server first, so no request is then still waiting for the thread.
     app.addHook('onClose', () => writer.close());
   }

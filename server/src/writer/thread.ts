@@ -15,6 +15,8 @@ export interface WriterThread {
    * here as `local` answers it instead.
    */
   calls(local: ReadonlyMap<string, EndpointCall>): ReadonlyMap<string, EndpointCall>;
+  /** Resolves once the thread takes requests, or once it is known that it never will. */
+  readonly ready: Promise<void>;
   /**
    * Lets the requests handed over finish, then ends the thread and its connection; the calls
    * then answer on the event loop.
@@ -101,12 +103,17 @@ export function startWriterThread(options: WriterOptions): WriterThread {
   const ended = new Promise<void>((done) => {
     worker.once('exit', () => done());
   });
+  let markReady: () => void = () => undefined;
+  const readyOrNot = new Promise<void>((done) => {
+    markReady = done;
+  });
   // A thread that never became ready handled none of what it was handed, which is then
   // answered here; one that ended later may have written any of it, so those requests fail
   // rather than being run twice.
   const end = (error: unknown) => {
     if (!running) return;
     running = false;
+    markReady();
     const left = [...waiting.values()];
     waiting.clear();
     for (const waiter of left) {
@@ -129,6 +136,7 @@ export function startWriterThread(options: WriterOptions): WriterThread {
     if (message.op === 'log') return relay(log, message.line);
     if (message.op === 'ready') {
       ready = true;
+      markReady();
       return;
     }
     const waiter = waiting.get(message.id);
@@ -165,6 +173,7 @@ export function startWriterThread(options: WriterOptions): WriterThread {
     };
 
   return {
+    ready: readyOrNot,
     calls(local) {
       const calls = new Map(local);
       for (const name of WRITER_ENDPOINTS) {
