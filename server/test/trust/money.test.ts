@@ -19,6 +19,7 @@ import {
   checkTransfer,
   checkWallets,
   checkWithdrawal,
+  debitedBy,
   matchWaiting,
   readBackBids,
   sentLineKey,
@@ -275,12 +276,8 @@ class SeedRun {
         }
         if (!done.approve) model.move(done.playerId, done.amount);
         return;
-      case 'deposit': {
-        const waiting = model.pendingDeposits.get(done.txn);
-        model.pendingDeposits.delete(done.txn);
-        if (done.approve && waiting) model.move(waiting.playerId, waiting.amount);
-        return;
-      }
+      case 'deposit':
+        return model.decideDeposit(done.txn, done.approve);
       case 'market':
         return model.declareMarket(done.placeId, day, done.half, done.pana);
       case 'draw':
@@ -334,12 +331,7 @@ class SeedRun {
       done.flatMap((d) => (d.kind === 'withdrawal' ? [d.playerId] : [])),
     );
     const accepted = ops.map((_, i) => answers[i]?.status === true);
-    const debited = new Map<number, number>();
-    ops.forEach((op, i) => {
-      if (accepted[i] && op.kind !== 'deposit') {
-        debited.set(op.player.id, (debited.get(op.player.id) ?? 0) + op.total);
-      }
-    });
+    const debited = debitedBy(ops, accepted);
     const withdrawalsAccepted = new Map<number, number>();
     const txnsNow = new Map<string, number>();
     ops.forEach((op, i) => {

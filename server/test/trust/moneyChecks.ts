@@ -7,7 +7,7 @@ import { ALREADY_PENDING, METHOD_NOT_REGISTERED } from '../../src/domain/withdra
 import type { Store } from '../../src/store';
 import type { MoneyPlayer } from '../moneyPlayers';
 import { checkMoney, type MoneyCheck } from './invariants';
-import type { Family, ModelBid, ModelGame, MoneyModel } from './moneyModel';
+import type { Family, ModelBid, MoneyModel } from './moneyModel';
 import type { ClientOp, Line } from './moneyRequests';
 import { PAYTM } from './opMix';
 
@@ -34,6 +34,20 @@ export function shortOf(op: ClientOp, floor: number, violation: Violation): () =
       violation(`${op.kind} of ${op.total} refused for want of points, yet ${floor} were there`);
     }
   };
+}
+
+/** The points the accepted operations of a batch debited, by player. */
+export function debitedBy(
+  ops: readonly ClientOp[],
+  accepted: readonly boolean[],
+): Map<number, number> {
+  const debited = new Map<number, number>();
+  ops.forEach((op, i) => {
+    if (accepted[i] && op.kind !== 'deposit') {
+      debited.set(op.player.id, (debited.get(op.player.id) ?? 0) + op.total);
+    }
+  });
+  return debited;
 }
 
 /** Checks a transfer's answer, and books a transfer that was taken. */
@@ -79,17 +93,10 @@ export function checkWithdrawal(
 }
 
 /** A bid line as stored. */
-interface StoredBid {
-  readonly id: number;
-  readonly playerId: number;
-  readonly placeId: number;
-  readonly day: string;
-  readonly game: ModelGame;
-  readonly session: string;
-  readonly digits: string;
-  readonly closedigits: string;
-  readonly points: number;
-}
+type StoredBid = Pick<
+  ModelBid,
+  'id' | 'playerId' | 'placeId' | 'day' | 'game' | 'session' | 'digits' | 'points'
+> & { readonly closedigits: string };
 
 /** The bid lines of `family` stored after the row `afterId`, in the order they were stored. */
 function storedBidsAfter(db: Db, family: Family, afterId: number): StoredBid[] {

@@ -21,6 +21,7 @@ import {
   checkTransfer,
   checkWallets,
   checkWithdrawal,
+  debitedBy,
   matchWaiting,
   readBackBids,
   sentLineKey,
@@ -282,12 +283,8 @@ class SharedRun {
         if (!done.approve && waiting) model.move(done.playerId, waiting.amount);
         return;
       }
-      case 'deposit': {
-        const waiting = model.pendingDeposits.get(done.txn);
-        model.pendingDeposits.delete(done.txn);
-        if (done.approve && waiting) model.move(waiting.playerId, waiting.amount);
-        return;
-      }
+      case 'deposit':
+        return model.decideDeposit(done.txn, done.approve);
       case 'market':
       case 'draw': {
         const key = `${done.kind}:${done.place.id}`;
@@ -348,12 +345,7 @@ class SharedRun {
     );
     const decided = new Set(done.flatMap((d) => (d.kind === 'withdrawal' ? [d.playerId] : [])));
     const accepted = answers.map((a) => a.status === true);
-    const debited = new Map<number, number>();
-    ops.forEach((op, i) => {
-      if (accepted[i] && op.kind !== 'deposit') {
-        debited.set(op.player.id, (debited.get(op.player.id) ?? 0) + op.total);
-      }
-    });
+    const debited = debitedBy(ops, accepted);
     const expectedLines = new Map<string, number>();
     const withdrawalsTaken = new Map<number, number>();
     const txnsTaken = new Map<string, number>();
