@@ -85,3 +85,16 @@ export async function logIn(
   }
   return { userId: String(answer.user_id), token: String(answer.token) };
 }
+
+/** The demo player of a freshly seeded service. */
+export const DEMO = { mobile: '9876543210', password: 'demo1234' } as const;
+
+/** The body of a logged-in player's dashboard request. */
+export function dashboardBody(appKey: string, player: { userId: string; token: string }): string {
+  return JSON.stringify({
+    app_key: appKey,
+    user_id: player.userId,
+    player_id: '',
+    token: player.token,
+  });
+}

@@ -9,28 +9,24 @@
  * set; either way each layout gets a schema of its own, dropped at the end.
  */
 import { randomBytes } from 'node:crypto';
-import { cpus, totalmem } from 'node:os';
-import { join } from 'node:path';
 import { openPostgres } from '../server/src/db/connection';
 import type { PostgresDb } from '../server/src/db/postgres/database';
 import { startThrowawayCluster } from '../server/test/pg/throwawayCluster';
 import { placing, prepareBidBench, spreadBodies } from './bids';
 import { dealt, startGenerators, type Generators } from './generators';
 import { prepareHotEndpoints } from './hot';
-import { logIn, type LoadFigures } from './http';
+import { dashboardBody, DEMO, logIn, type LoadFigures } from './http';
 import { besideEcho, besideLine, ECHO_BODY, type Beside } from './interleave';
 import {
-  ROOT,
   startEcho,
   startPostgresService,
   startService,
   type Started,
   type StoreAt,
 } from './processes';
-import { keepSection } from './sections';
+import { runBench, type Say } from './report';
 
 const BASE_PORT = Number(process.env.BENCH_PORT ?? 8510);
-const DEMO = { mobile: '9876543210', password: 'demo1234' };
 const HOT_LINES = [
   'api-user-transfer-wallet-balance',
   'api-wallet-transaction-history, 67 postings',
@@ -47,12 +43,6 @@ const LAYOUTS: readonly Layout[] = [
   { store: 'postgres', processes: 1 },
   { store: 'postgres', processes: 3 },
 ];
-
-const printed: string[] = [];
-const say = (text: string) => {
-  printed.push(text);
-  console.log(text);
-};
 
 /** A database in which each layout makes a schema of its own. */
 interface Database {
@@ -142,6 +132,7 @@ async function counted<F extends LoadFigures>(
 }
 
 async function measureLayout(
+  say: Say,
   layout: Layout,
   appKey: string,
   db: Database,
@@ -175,15 +166,9 @@ async function measureLayout(
 
     const first = services[0];
     if (!first) throw new Error('No service started');
-    const { userId, token } = await logIn(first.url, appKey, DEMO.mobile, DEMO.password);
-    const dashboardBody = JSON.stringify({
-      app_key: appKey,
-      user_id: userId,
-      player_id: '',
-      token,
-    });
+    const player = await logIn(first.url, appKey, DEMO.mobile, DEMO.password);
     const dashboard = await counted(stats, () =>
-      besideEcho(echo, spread('api-get-dashboard-data', [dashboardBody])),
+      besideEcho(echo, spread('api-get-dashboard-data', [dashboardBody(appKey, player)])),
     );
     say(besideLine('api-get-dashboard-data', dashboard.beside, dashboard.note));
 
@@ -222,7 +207,7 @@ async function measureLayout(
   }
 }
 
-async function main(): Promise<void> {
+async function main(say: Say): Promise<void> {
   const appKey = randomBytes(40).toString('base64url').slice(0, 55);
   const db = await database();
   const generators = startGenerators(Math.max(...LAYOUTS.map((l) => l.processes)));
@@ -231,33 +216,11 @@ async function main(): Promise<void> {
       'Every line in 3 rounds of 5 s, each beside its echo loaded the same way just before it (middle ratio); ' +
         "p99 is the highest of the generators'",
     );
-    for (const layout of LAYOUTS) await measureLayout(layout, appKey, db, generators);
+    for (const layout of LAYOUTS) await measureLayout(say, layout, appKey, db, generators);
   } finally {
     generators.stop();
     await db.stop();
   }
 }
 
-function keepResults(): void {
-  const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`;
-  keepSection(
-    join(ROOT, 'bench/RESULTS.md'),
-    'postgres run',
-    [
-      '## Latest `npm run bench:postgres`',
-      '',
-      `Measured ${new Date().toISOString()} on ${machine}.`,
-      '',
-      '```',
-      ...printed,
-      '```',
-    ].join('\n'),
-  );
-}
-
-main()
-  .then(keepResults)
-  .catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
+runBench('postgres run', '## Latest `npm run bench:postgres`', main);

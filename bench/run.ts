@@ -4,21 +4,18 @@
  * node:http echo measured in the same run.
  */
 import { randomBytes } from 'node:crypto';
-import { cpus, totalmem } from 'node:os';
-import { join } from 'node:path';
 import { measureSubmissions, prepareBidBench, submissionBody } from './bids';
 import { clientLines } from './client';
-import { load, loadRotating, logIn } from './http';
+import { dashboardBody, DEMO, load, loadRotating, logIn } from './http';
 import { besideEcho, besideLine } from './interleave';
 import { measureHomePaint, median } from './paint';
 import { measureHotEndpoints } from './hot';
 import { floodLine, measureLoginFlood } from './loginFlood';
-import { ROOT, startEcho, startService } from './processes';
-import { keepSection } from './sections';
+import { startEcho, startService } from './processes';
+import { runBench, type Say } from './report';
 
 const SERVICE_PORT = Number(process.env.BENCH_PORT ?? 8291);
 const ECHO_PORT = SERVICE_PORT + 1;
-const DEMO = { mobile: '9876543210', password: 'demo1234' };
 
 /**
  * The dashboard while bids are being written: both loaded at once for the same time, the
@@ -38,13 +35,7 @@ async function dashboardUnderBids(
   };
 }
 
-const printed: string[] = [];
-const say = (text: string) => {
-  printed.push(text);
-  console.log(text);
-};
-
-async function main(): Promise<void> {
+async function main(say: Say): Promise<void> {
   const appKey = randomBytes(40).toString('base64url').slice(0, 55);
   const service = await startService(SERVICE_PORT, appKey);
   const echo = await startEcho(ECHO_PORT);
@@ -52,12 +43,7 @@ async function main(): Promise<void> {
     for (const text of await clientLines(service.url)) say(text);
 
     const { userId, token } = await logIn(service.url, appKey, DEMO.mobile, DEMO.password);
-    const dashboardBody = JSON.stringify({
-      app_key: appKey,
-      user_id: userId,
-      player_id: '',
-      token,
-    });
+    const dashboard = dashboardBody(appKey, { userId, token });
     const echoUrl = echo.url;
     const dashboardUrl = service.url + 'api-get-dashboard-data';
     say(
@@ -66,7 +52,7 @@ async function main(): Promise<void> {
     say(
       besideLine(
         'api-get-dashboard-data',
-        await besideEcho(echoUrl, (seconds) => load(dashboardUrl, [dashboardBody], { seconds })),
+        await besideEcho(echoUrl, (seconds) => load(dashboardUrl, [dashboard], { seconds })),
         '[aim >= 0.75x]',
       ),
     );
@@ -85,7 +71,7 @@ async function main(): Promise<void> {
     try {
       const under = await besideEcho(
         echoUrl,
-        await dashboardUnderBids(dashboardUrl, dashboardBody, {
+        await dashboardUnderBids(dashboardUrl, dashboard, {
           url: service.url + 'api-submit-bid',
           bodies: loadBench.bidders.map((bidder, i) =>
             submissionBody(appKey, loadBench.marketId, bidder, i),
@@ -132,26 +118,8 @@ async function main(): Promise<void> {
  */
 const RUN_NAME = process.env.BENCH_RUN ?? '';
 
-function keepResults(): void {
-  const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`;
-  keepSection(
-    join(ROOT, 'bench/RESULTS.md'),
-    RUN_NAME ? `run ${RUN_NAME}` : 'latest run',
-    [
-      RUN_NAME ? `## \`npm run bench\`, run ${RUN_NAME}` : '## Latest `npm run bench`',
-      '',
-      `Measured ${new Date().toISOString()} on ${machine}.`,
-      '',
-      '```',
-      ...printed,
-      '```',
-    ].join('\n'),
-  );
-}
-
-main()
-  .then(keepResults)
-  .catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
+runBench(
+  RUN_NAME ? `run ${RUN_NAME}` : 'latest run',
+  RUN_NAME ? `## \`npm run bench\`, run ${RUN_NAME}` : '## Latest `npm run bench`',
+  main,
+);

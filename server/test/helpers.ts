@@ -56,6 +56,29 @@ declare module 'vitest' {
   }
 }
 
+/**
+ * A store on a database file of its own, and another connection to the same file, as another
+ * process such as the operator's command line holds one; `close` closes both and removes the file.
+ */
+export function storeWithOtherConnection(): { store: Store; other: Db; close(): void } {
+  const temp = tempDir();
+  const dbPath = join(temp.dir, 'lumora.db');
+  const store = openStore({ dbPath, secretKeyHex: SECRET_KEY_HEX });
+  const other = openDatabase(dbPath);
+  return {
+    store,
+    other,
+    close() {
+      other.close();
+      store.db.close();
+      temp.remove();
+    },
+  };
+}
+
+/** Another connection's commits are looked for once per turn of the event loop, as requests come. */
+export const nextRequest = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
 /** The service on a fresh seeded database, with a clock fixed at `NOW` until moved. */
 export async function makeService(
   options: {

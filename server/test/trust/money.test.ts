@@ -9,21 +9,25 @@ import {
   rejectDeposit,
   TOO_MANY_PENDING,
 } from '../../src/domain/deposits';
-import { BELOW_MIN_TRANSFER, TO_YOURSELF } from '../../src/domain/transfers';
-import {
-  ALREADY_PENDING,
-  approveWithdrawal,
-  METHOD_NOT_REGISTERED,
-  rejectWithdrawal,
-} from '../../src/domain/withdrawals';
+import { approveWithdrawal, rejectWithdrawal } from '../../src/domain/withdrawals';
 import { adminOf, ownMarket } from '../biddingFixtures';
 import { makeService, NOW, type Members, type TestService } from '../helpers';
 import { moneyPlayer, type MoneyPlayer } from '../moneyPlayers';
-import { checkMoney, type MoneyTotals } from './invariants';
+import type { MoneyTotals } from './invariants';
 import { listen, type Wire } from './live';
-import { MoneyModel, type Family, type ModelGame, type Rates } from './moneyModel';
+import {
+  checkTransfer,
+  checkWallets,
+  checkWithdrawal,
+  debitedBy,
+  matchWaiting,
+  readBackBids,
+  sentLineKey,
+  shortOf,
+} from './moneyChecks';
+import { MoneyModel, type Family, type Rates } from './moneyModel';
 import { requestOf, type ClientOp, type Place } from './moneyRequests';
-import { BID_PANAS, PAYTM, RESULT_PANAS, randomClientOp, type OpWorld } from './opMix';
+import { BID_PANAS, RESULT_PANAS, randomClientOp, type OpWorld } from './opMix';
 import { seededRandom, trustSeeds, type Random } from './random';
 
 const SEEDS = trustSeeds([20250115, 7, 4242]);
@@ -272,12 +276,8 @@ class SeedRun {
         }
         if (!done.approve) model.move(done.playerId, done.amount);
         return;
-      case 'deposit': {
-        const waiting = model.pendingDeposits.get(done.txn);
-        model.pendingDeposits.delete(done.txn);
-        if (done.approve && waiting) model.move(waiting.playerId, waiting.amount);
-        return;
-      }
+      case 'deposit':
+        return model.decideDeposit(done.txn, done.approve);
       case 'market':
         return model.declareMarket(done.placeId, day, done.half, done.pana);
       case 'draw':
@@ -331,12 +331,7 @@ class SeedRun {
       done.flatMap((d) => (d.kind === 'withdrawal' ? [d.playerId] : [])),
     );
     const accepted = ops.map((_, i) => answers[i]?.status === true);
-    const debited = new Map<number, number>();
-    ops.forEach((op, i) => {
-      if (accepted[i] && op.kind !== 'deposit') {
-        debited.set(op.player.id, (debited.get(op.player.id) ?? 0) + op.total);
-      }
-    });
+    const debited = debitedBy(ops, accepted);
     const withdrawalsAccepted = new Map<number, number>();
     const txnsNow = new Map<string, number>();
     ops.forEach((op, i) => {
@@ -354,16 +349,17 @@ class SeedRun {
       const ok = accepted[i] === true;
       if (ok) this.figures.acknowledged += 1;
       else this.figures.refused += 1;
-      const couldNotCover = () => {
-        // Debits that went through can only have lowered the balance this one met.
-        const floor = (startBalance.get(op.player.id) ?? 0) - (debited.get(op.player.id) ?? 0);
-        if (op.total <= floor)
-          this.violation(
-            `${op.kind} of ${op.total} refused for want of points, yet ${floor} were there`,
-          );
-      };
+      const floor = (startBalance.get(op.player.id) ?? 0) - (debited.get(op.player.id) ?? 0);
       const unexpected = () =>
         this.violation(`${op.kind} ${JSON.stringify(op.total)} answered ${JSON.stringify(answer)}`);
+      const judge = {
+        unexpected,
+        short: shortOf(op, floor, (text) => this.violation(text)),
+        alreadyPending: () => {
+          const other = (withdrawalsAccepted.get(op.player.id) ?? 0) > 0;
+          if (!waitingAtStart.has(op.player.id) && !other) unexpected();
+        },
+      };
       switch (op.kind) {
         case 'bid': {
           const closedMsg = op.family === 'market' ? MARKET_CLOSED : DRAW_CLOSED;
@@ -374,16 +370,7 @@ class SeedRun {
               );
             model.move(op.player.id, -op.total);
             for (const line of op.lines) {
-              const key = lineKey(
-                op.family,
-                op.player.id,
-                op.place.id,
-                this.day,
-                op.game,
-                op.session,
-                line.digits,
-                line.points,
-              );
+              const key = sentLineKey(op, this.day, line);
               expectedLines.set(key, (expectedLines.get(key) ?? 0) + 1);
             }
             this.figures.bidLines += op.lines.length;
@@ -395,32 +382,14 @@ class SeedRun {
               if (raced) this.figures.racedBids += 1;
               else unexpected();
             }
-          } else if (msg === NOT_ENOUGH_POINTS && op.takes) couldNotCover();
+          } else if (msg === NOT_ENOUGH_POINTS && op.takes) judge.short();
           else unexpected();
           return;
         }
         case 'transfer':
-          if (op.total < 100) {
-            if (ok || msg !== BELOW_MIN_TRANSFER) unexpected();
-          } else if (op.to === op.player) {
-            if (ok || msg !== TO_YOURSELF) unexpected();
-          } else if (ok) {
-            model.move(op.player.id, -op.total);
-            model.move(op.to.id, op.total);
-          } else if (msg === NOT_ENOUGH_POINTS) couldNotCover();
-          else unexpected();
-          return;
+          return checkTransfer(model, op, ok, msg, judge);
         case 'withdraw':
-          if (op.method === PAYTM) {
-            if (ok || msg !== METHOD_NOT_REGISTERED) unexpected();
-          } else if (ok) {
-            model.pendingWithdrawals.set(op.player.id, { amount: op.total, id: null });
-            model.move(op.player.id, -op.total);
-          } else if (msg === ALREADY_PENDING) {
-            const other = (withdrawalsAccepted.get(op.player.id) ?? 0) > 0;
-            if (!waitingAtStart.has(op.player.id) && !other) unexpected();
-          } else if (msg === NOT_ENOUGH_POINTS) couldNotCover();
-          else unexpected();
+          checkWithdrawal(model, op, ok, msg, judge);
           return;
         case 'deposit':
           if (ok) {
@@ -517,97 +486,18 @@ class SeedRun {
 
   /** Matches the bids stored since the last batch to the acknowledged ones, line by line. */
   private readBack(expected: Map<string, number>): void {
-    const db = this.t.store.db;
-    for (const family of ['market', 'starline'] as const) {
-      const [table, place] =
-        family === 'market' ? ['bids', 'market_id'] : ['starline_bids', 'draw_id'];
-      const rows = db
-        .prepare<[number], BidRow>(
-          `SELECT id, player_id AS "playerId", ${place} AS "placeId", bid_date AS day, game_type AS game,
-             session, digits, closedigits, points FROM ${table} WHERE id > ? ORDER BY id`,
-        )
-        .all(this.lastBidId[family]);
-      for (const row of rows) {
-        this.lastBidId[family] = row.id;
-        const key = lineKey(
-          family,
-          row.playerId,
-          row.placeId,
-          row.day,
-          row.game,
-          row.session,
-          row.digits,
-          row.points,
-        );
-        const left = expected.get(key) ?? 0;
-        if (left === 0 || row.closedigits !== '') {
-          this.violation(
-            `a stored ${family} bid no acknowledged submission holds: ${JSON.stringify(row)}`,
-          );
-          continue;
-        }
-        expected.set(key, left - 1);
-        this.model.bids.set(`${family}:${row.id}`, {
-          id: row.id,
-          family,
-          playerId: row.playerId,
-          placeId: row.placeId,
-          day: row.day,
-          game: row.game as ModelGame,
-          session: row.session,
-          digits: row.digits,
-          points: row.points,
-          outcome: 'pending',
-          win: 0,
-          pays: 0,
-        });
-      }
-    }
-    for (const [key, left] of expected) {
-      if (left > 0) this.violation(`${left} acknowledged bid line(s) not stored: ${key}`);
-    }
-
     const repos = this.t.store.repos;
+    const violation = (text: string) => this.violation(text);
+    readBackBids(this.t.store.db, this.model, this.lastBidId, expected, violation);
     const ours = new Set(this.players.map((p) => p.id));
-    const waiting = repos.withdrawals.list(true).filter((w) => ours.has(w.playerId));
-    for (const w of waiting) {
-      const known = this.model.pendingWithdrawals.get(w.playerId);
-      if (known?.amount !== w.amount)
-        this.violation(`withdrawal ${w.id} waits, the model has ${JSON.stringify(known)}`);
-      else known.id = w.id;
-    }
-    if (waiting.length !== this.model.pendingWithdrawals.size) {
-      this.violation(
-        `${waiting.length} withdrawals wait, the model has ${this.model.pendingWithdrawals.size}`,
-      );
-    }
-    const deposits = repos.deposits.list(true);
-    for (const d of deposits) {
-      const known = this.model.pendingDeposits.get(d.txnId);
-      if (known?.amount !== d.amount || known.playerId !== d.playerId) {
-        this.violation(`deposit ${d.id} waits, the model has ${JSON.stringify(known)}`);
-      } else known.id = d.id;
-    }
-    if (deposits.length !== this.model.pendingDeposits.size) {
-      this.violation(
-        `${deposits.length} deposits wait, the model has ${this.model.pendingDeposits.size}`,
-      );
-    }
+    const withdrawals = repos.withdrawals.list(true).filter((w) => ours.has(w.playerId));
+    matchWaiting(this.model, { withdrawals, deposits: repos.deposits.list(true) }, violation);
   }
 
   private compare(when: string): void {
     const { t, model } = this;
     const db = t.store.db;
-    const money = checkMoney(db);
-    for (const v of money.violations) this.violation(`${when}: ${v}`);
-    for (const player of this.players) {
-      const stored = t.store.repos.players.balanceOf(player.id);
-      if (stored !== model.balance(player.id)) {
-        this.violation(
-          `${when}: player ${player.id} holds ${stored}, the model ${model.balance(player.id)}`,
-        );
-      }
-    }
+    const money = checkWallets(t.store, model, this.players, when, (text) => this.violation(text));
     const settled = new Map<string, { settled: string; win: number }>();
     for (const [family, table] of [
       ['market', 'bids'],
@@ -642,31 +532,10 @@ class SeedRun {
         );
       }
     }
-    if (money.totals.shortfalls !== model.shortfalls) {
-      this.violation(
-        `${when}: shortfalls ${money.totals.shortfalls}, the model ${model.shortfalls}`,
-      );
-    }
     this.figures.totals = money.totals;
     this.figures.winsPaid = money.totals.winsPaid;
     this.figures.winsReversed = money.totals.winsReversed;
   }
-}
-
-interface BidRow {
-  readonly id: number;
-  readonly playerId: number;
-  readonly placeId: number;
-  readonly day: string;
-  readonly game: string;
-  readonly session: string;
-  readonly digits: string;
-  readonly closedigits: string;
-  readonly points: number;
-}
-
-function lineKey(...parts: readonly (string | number)[]): string {
-  return parts.join('|');
 }
 
 async function runSeed(seed: number): Promise<SeedFigures> {

@@ -78,6 +78,13 @@ export class MoneyModel {
     this.balances.set(playerId, this.balance(playerId) + points);
   }
 
+  /** The operator's decision on a reported deposit: an approved one credits its player. */
+  decideDeposit(txn: string, approve: boolean): void {
+    const waiting = this.pendingDeposits.get(txn);
+    this.pendingDeposits.delete(txn);
+    if (approve && waiting) this.move(waiting.playerId, waiting.amount);
+  }
+
   marketDay(marketId: number, day: string): MarketDay {
     return this.marketDays.get(key(marketId, day)) ?? { open: null, close: null };
   }

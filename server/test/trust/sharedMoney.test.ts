@@ -12,21 +12,24 @@ import {
 import { addPlayer } from '../../src/domain/players';
 import { openSession } from '../../src/domain/sessions';
 import { declareMarketResult, declareStarlineResult } from '../../src/domain/settlement';
-import { BELOW_MIN_TRANSFER, TO_YOURSELF } from '../../src/domain/transfers';
-import {
-  ALREADY_PENDING,
-  approveWithdrawal,
-  METHOD_NOT_REGISTERED,
-  rejectWithdrawal,
-} from '../../src/domain/withdrawals';
+import { approveWithdrawal, rejectWithdrawal } from '../../src/domain/withdrawals';
 import type { Store } from '../../src/store';
 import type { Members } from '../helpers';
 import type { MoneyPlayer } from '../moneyPlayers';
 import { freshPostgresSchema, type PostgresSchema } from '../pg/schema';
-import { checkMoney } from './invariants';
-import { MoneyModel, type Family, type ModelGame } from './moneyModel';
+import {
+  checkTransfer,
+  checkWallets,
+  checkWithdrawal,
+  debitedBy,
+  matchWaiting,
+  readBackBids,
+  sentLineKey,
+  shortOf,
+} from './moneyChecks';
+import { MoneyModel, type Family } from './moneyModel';
 import { requestOf, type ClientOp, type Place } from './moneyRequests';
-import { GOOGLE_PAY, PAYTM, RESULT_PANAS, randomClientOp, type OpWorld } from './opMix';
+import { GOOGLE_PAY, RESULT_PANAS, randomClientOp, type OpWorld } from './opMix';
 import {
   adminProcess,
   callOn,
@@ -280,12 +283,8 @@ class SharedRun {
         if (!done.approve && waiting) model.move(done.playerId, waiting.amount);
         return;
       }
-      case 'deposit': {
-        const waiting = model.pendingDeposits.get(done.txn);
-        model.pendingDeposits.delete(done.txn);
-        if (done.approve && waiting) model.move(waiting.playerId, waiting.amount);
-        return;
-      }
+      case 'deposit':
+        return model.decideDeposit(done.txn, done.approve);
       case 'market':
       case 'draw': {
         const key = `${done.kind}:${done.place.id}`;
@@ -346,12 +345,7 @@ class SharedRun {
     );
     const decided = new Set(done.flatMap((d) => (d.kind === 'withdrawal' ? [d.playerId] : [])));
     const accepted = answers.map((a) => a.status === true);
-    const debited = new Map<number, number>();
-    ops.forEach((op, i) => {
-      if (accepted[i] && op.kind !== 'deposit') {
-        debited.set(op.player.id, (debited.get(op.player.id) ?? 0) + op.total);
-      }
-    });
+    const debited = debitedBy(ops, accepted);
     const expectedLines = new Map<string, number>();
     const withdrawalsTaken = new Map<number, number>();
     const txnsTaken = new Map<string, number>();
@@ -412,12 +406,10 @@ class SharedRun {
       this.violation(
         `${op.kind} of ${op.total} on process ${op.via} answered ${JSON.stringify(answer)}`,
       );
-    const short = () => {
-      if (op.total <= ctx.floor) {
-        this.violation(
-          `${op.kind} of ${op.total} refused for want of points, yet ${ctx.floor} were there`,
-        );
-      }
+    const judge = {
+      unexpected,
+      short: shortOf(op, ctx.floor, (text) => this.violation(text)),
+      alreadyPending: () => ctx.alreadyPending.add(op.player.id),
     };
     switch (op.kind) {
       case 'bid': {
@@ -425,46 +417,22 @@ class SharedRun {
           if (!op.takes) this.violation(`a bid taken on a closed session: ${JSON.stringify(op)}`);
           model.move(op.player.id, -op.total);
           for (const line of op.lines) {
-            const key = [
-              op.family,
-              op.player.id,
-              op.place.id,
-              day,
-              op.game,
-              op.session,
-              line.digits,
-              line.points,
-            ].join('|');
+            const key = sentLineKey(op, day, line);
             ctx.expectedLines.set(key, (ctx.expectedLines.get(key) ?? 0) + 1);
           }
         } else if (msg === (op.family === 'market' ? MARKET_CLOSED : DRAW_CLOSED)) {
           if (op.takes && !ctx.raced) unexpected();
           if (op.takes) this.figures.racedBids += 1;
-        } else if (msg === NOT_ENOUGH_POINTS && op.takes) short();
+        } else if (msg === NOT_ENOUGH_POINTS && op.takes) judge.short();
         else unexpected();
         return;
       }
       case 'transfer':
-        if (op.total < 100) {
-          if (ok || msg !== BELOW_MIN_TRANSFER) unexpected();
-        } else if (op.to === op.player) {
-          if (ok || msg !== TO_YOURSELF) unexpected();
-        } else if (ok) {
-          model.move(op.player.id, -op.total);
-          model.move(op.to.id, op.total);
-        } else if (msg === NOT_ENOUGH_POINTS) short();
-        else unexpected();
-        return;
+        return checkTransfer(model, op, ok, msg, judge);
       case 'withdraw':
-        if (op.method === PAYTM) {
-          if (ok || msg !== METHOD_NOT_REGISTERED) unexpected();
-        } else if (ok) {
-          model.pendingWithdrawals.set(op.player.id, { amount: op.total, id: null });
-          model.move(op.player.id, -op.total);
+        if (checkWithdrawal(model, op, ok, msg, judge)) {
           ctx.withdrawalsTaken.set(op.player.id, (ctx.withdrawalsTaken.get(op.player.id) ?? 0) + 1);
-        } else if (msg === NOT_ENOUGH_POINTS) short();
-        else if (msg === ALREADY_PENDING) ctx.alreadyPending.add(op.player.id);
-        else unexpected();
+        }
         return;
       case 'deposit':
         if (ok) {
@@ -510,97 +478,22 @@ class SharedRun {
   private readBack(expected: Map<string, number>): void {
     const { db, repos } = this.store;
     const ours = new Set(this.players.map((p) => p.id));
-    for (const family of ['market', 'starline'] as const) {
-      const [table, place] =
-        family === 'market' ? ['bids', 'market_id'] : ['starline_bids', 'draw_id'];
-      const rows = db
-        .prepare<
-          [number],
-          {
-            id: number;
-            playerId: number;
-            placeId: number;
-            day: string;
-            game: ModelGame;
-            session: string;
-            digits: string;
-            points: number;
-          }
-        >(
-          `SELECT id, player_id AS "playerId", ${place} AS "placeId", bid_date AS day, game_type AS game,
-             session, digits, points FROM ${table} WHERE id > ? ORDER BY id`,
-        )
-        .all(this.lastBidId[family]);
-      for (const row of rows) {
-        this.lastBidId[family] = row.id;
-        // The demo's own history, written by the first process to start.
-        if (!ours.has(row.playerId)) continue;
-        const key = [
-          family,
-          row.playerId,
-          row.placeId,
-          row.day,
-          row.game,
-          row.session,
-          row.digits,
-          row.points,
-        ].join('|');
-        const left = expected.get(key) ?? 0;
-        if (left === 0) {
-          this.violation(
-            `a stored ${family} bid no acknowledged submission holds: ${JSON.stringify(row)}`,
-          );
-          continue;
-        }
-        expected.set(key, left - 1);
-        this.model.bids.set(`${family}:${row.id}`, {
-          ...row,
-          family,
-          outcome: 'pending',
-          win: 0,
-          pays: 0,
-        });
-      }
-    }
-    for (const [key, left] of expected) {
-      if (left > 0) this.violation(`${left} acknowledged bid line(s) not stored: ${key}`);
-    }
-    const waiting = repos.withdrawals.list(true).filter((w) => ours.has(w.playerId));
-    for (const w of waiting) {
-      const known = this.model.pendingWithdrawals.get(w.playerId);
-      if (known?.amount !== w.amount)
-        this.violation(`withdrawal ${w.id} waits, the model has ${JSON.stringify(known)}`);
-      else known.id = w.id;
-    }
-    if (waiting.length !== this.model.pendingWithdrawals.size) {
-      this.violation(
-        `${waiting.length} withdrawals wait, the model has ${this.model.pendingWithdrawals.size}`,
-      );
-    }
-    const deposits = repos.deposits.list(true).filter((d) => ours.has(d.playerId));
-    for (const d of deposits) {
-      const known = this.model.pendingDeposits.get(d.txnId);
-      if (known?.amount !== d.amount || known.playerId !== d.playerId) {
-        this.violation(`deposit ${d.id} waits, the model has ${JSON.stringify(known)}`);
-      } else known.id = d.id;
-    }
-    if (deposits.length !== this.model.pendingDeposits.size) {
-      this.violation(
-        `${deposits.length} deposits wait, the model has ${this.model.pendingDeposits.size}`,
-      );
-    }
+    const violation = (text: string) => this.violation(text);
+    // The demo's own history, written by the first process to start, is passed over.
+    readBackBids(db, this.model, this.lastBidId, expected, violation, (id) => ours.has(id));
+    matchWaiting(
+      this.model,
+      {
+        withdrawals: repos.withdrawals.list(true).filter((w) => ours.has(w.playerId)),
+        deposits: repos.deposits.list(true).filter((d) => ours.has(d.playerId)),
+      },
+      violation,
+    );
   }
 
   private compare(when: string): void {
     const { store, model } = this;
-    const money = checkMoney(store.db);
-    for (const v of money.violations) this.violation(`${when}: ${v}`);
-    for (const p of this.players) {
-      const stored = store.repos.players.balanceOf(p.id);
-      if (stored !== model.balance(p.id)) {
-        this.violation(`${when}: player ${p.id} holds ${stored}, the model ${model.balance(p.id)}`);
-      }
-    }
+    checkWallets(store, model, this.players, when, (text) => this.violation(text));
     for (const [family, table] of [
       ['market', 'bids'],
       ['starline', 'starline_bids'],
@@ -622,11 +515,6 @@ class SharedRun {
           );
         }
       }
-    }
-    if (money.totals.shortfalls !== model.shortfalls) {
-      this.violation(
-        `${when}: shortfalls ${money.totals.shortfalls}, the model ${model.shortfalls}`,
-      );
     }
   }
 }

@@ -1,24 +1,12 @@
-import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { tempDir } from '../../../test/helpers';
-import { openStore } from '../../store';
-import { openDatabase, writeTransaction } from '../connection';
+import { nextRequest, storeWithOtherConnection } from '../../../test/helpers';
+import { writeTransaction } from '../connection';
 
-const temp = tempDir();
-const dbPath = join(temp.dir, 'board.db');
-const store = openStore({ dbPath, secretKeyHex: 'cd'.repeat(32) });
-// Another process's connection to the same file, such as the operator's command line.
-const other = openDatabase(dbPath);
-afterAll(() => {
-  other.close();
-  store.db.close();
-  temp.remove();
-});
+const { store, other, close } = storeWithOtherConnection();
+afterAll(close);
 
 const { markets, results, starline } = store.repos;
 const DAY = '2025-01-15';
-/** Another connection's commits are looked for once per turn of the event loop, as requests come. */
-const nextRequest = () => new Promise((resolve) => setImmediate(resolve));
 let made = 0;
 const newMarket = () =>
   markets.insert({
@@ -38,24 +26,62 @@ const newDraw = () =>
     sortOrder: made,
   });
 
-describe('the markets and results every bid looks up', () => {
-  it('sees at once a result declared and a market switched off by another connection', async () => {
-    const id = newMarket();
-    expect(results.find(id, DAY)).toBeNull();
-    expect(markets.findById(id)?.active).toBe(true);
-    other
-      .prepare(
-        `INSERT INTO market_results (market_id, result_date, open_pana, open_declared_at)
-         VALUES (?, ?, '123', 0)`,
-      )
-      .run(id, DAY);
-    other.prepare('UPDATE markets SET active = 0 WHERE id = ?').run(id);
-    await nextRequest();
-    expect(results.find(id, DAY)).toMatchObject({ openPana: '123', closePana: null });
-    expect(markets.findById(id)?.active).toBe(false);
-  });
+function draw(id: number) {
+  const found = starline.findById(id);
+  if (!found) throw new Error(`No draw ${id}`);
+  return found;
+}
 
-  it('sees at once what this connection declared, and keeps nothing a write transaction undid', () => {
+/** A kind of place bids look up: its day's result, and how another connection declares and stops it. */
+interface Place {
+  readonly place: string;
+  readonly add: () => number;
+  readonly result: (id: number) => unknown;
+  readonly declared: (id: number) => Record<string, unknown>;
+  readonly active: (id: number) => boolean | undefined;
+  readonly declare: string;
+  readonly switchOff: string;
+}
+
+const PLACES: readonly Place[] = [
+  {
+    place: 'market',
+    add: newMarket,
+    result: (id) => results.find(id, DAY),
+    declared: () => ({ openPana: '123', closePana: null }),
+    active: (id) => markets.findById(id)?.active,
+    declare: `INSERT INTO market_results (market_id, result_date, open_pana, open_declared_at)
+              VALUES (?, ?, '123', 0)`,
+    switchOff: 'UPDATE markets SET active = 0 WHERE id = ?',
+  },
+  {
+    place: 'Starline draw',
+    add: newDraw,
+    result: (id) => starline.findResult(id, DAY),
+    declared: (id) => ({ drawId: id, date: DAY, pana: '123' }),
+    active: (id) => starline.findById(id)?.active,
+    declare: `INSERT INTO starline_results (draw_id, result_date, pana, declared_at)
+              VALUES (?, ?, '123', 0)`,
+    switchOff: 'UPDATE starline_draws SET active = 0 WHERE id = ?',
+  },
+];
+
+describe('the markets, Starline draws and results every bid looks up', () => {
+  it.each(PLACES)(
+    'sees at once a result declared and a $place switched off by another connection',
+    async ({ add, result, declared, active, declare, switchOff }) => {
+      const id = add();
+      expect(result(id)).toBeNull();
+      expect(active(id)).toBe(true);
+      other.prepare(declare).run(id, DAY);
+      other.prepare(switchOff).run(id);
+      await nextRequest();
+      expect(result(id)).toMatchObject(declared(id));
+      expect(active(id)).toBe(false);
+    },
+  );
+
+  it('sees at once a market result this connection declared, and keeps nothing a write transaction undid', () => {
     const id = newMarket();
     expect(results.find(id, DAY)).toBeNull();
     expect(() =>
@@ -69,32 +95,8 @@ describe('the markets and results every bid looks up', () => {
     results.putOpen(id, DAY, '789', 0);
     expect(results.find(id, DAY)?.openPana).toBe('789');
   });
-});
 
-function draw(id: number) {
-  const found = starline.findById(id);
-  if (!found) throw new Error(`No draw ${id}`);
-  return found;
-}
-
-describe('the Starline draws and results every Starline bid looks up', () => {
-  it('sees at once a result declared and a draw switched off by another connection', async () => {
-    const id = newDraw();
-    expect(starline.findResult(id, DAY)).toBeNull();
-    expect(starline.findById(id)?.active).toBe(true);
-    other
-      .prepare(
-        `INSERT INTO starline_results (draw_id, result_date, pana, declared_at)
-         VALUES (?, ?, '123', 0)`,
-      )
-      .run(id, DAY);
-    other.prepare('UPDATE starline_draws SET active = 0 WHERE id = ?').run(id);
-    await nextRequest();
-    expect(starline.findResult(id, DAY)).toMatchObject({ drawId: id, date: DAY, pana: '123' });
-    expect(starline.findById(id)?.active).toBe(false);
-  });
-
-  it('keeps nothing a write transaction undid, when later commits bring the stamp where it was', () => {
+  it('keeps no Starline result or draw a write transaction undid, when later commits bring the stamp where it was', () => {
     const id = newDraw();
     expect(starline.findResult(id, DAY)).toBeNull();
     const { name } = draw(id);

@@ -1,21 +1,10 @@
-import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { tempDir } from '../../../test/helpers';
+import { nextRequest, storeWithOtherConnection } from '../../../test/helpers';
 import { addPlayer } from '../../domain/players';
-import { openStore } from '../../store';
-import { openDatabase } from '../connection';
 import type { StampKind } from './stamps';
 
-const temp = tempDir();
-const dbPath = join(temp.dir, 'stamps.db');
-const store = openStore({ dbPath, secretKeyHex: 'cd'.repeat(32) });
-// Another process's connection to the same file, such as the operator's command line.
-const other = openDatabase(dbPath);
-afterAll(() => {
-  other.close();
-  store.db.close();
-  temp.remove();
-});
+const { store, other, close } = storeWithOtherConnection();
+afterAll(close);
 
 const playerId = addPlayer(
   store.repos,
@@ -41,7 +30,6 @@ const marketId = store.repos.markets.insert({
 
 const KINDS: readonly StampKind[] = ['sessions', 'balances', 'board', 'settings'];
 const stampsNow = () => Object.fromEntries(KINDS.map((kind) => [kind, store.repos.stamps(kind)]));
-const nextRequest = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('the stamps of the kinds of data', () => {
   it.each<[string, string, readonly StampKind[]]>([
