@@ -8,6 +8,7 @@ import {
   type WrittenAnswer,
 } from '@lumora/contract';
 import { compileSchema } from './compiledSchema';
+import { KeptBodies } from './keptBodies';
 import { changesOf, durabilityOf, type Db } from './db/connection';
 import type { Durability } from './db/durability';
 import { retryWhileLocked } from './db/lockRetry';
@@ -191,6 +192,7 @@ export function endpointCalls(
   const isAppKey = secretMatcher(services.config.appKey);
   const contextAt = contextMaker(services);
   const durability = durabilityOf(services.repos.db);
+  const keptBodies = new KeptBodies();
   for (const definition of definitions) {
     const path = `/${definition.name}`;
     if (calls.has(path)) throw new Error(`${definition.name} is defined twice`);
@@ -205,12 +207,16 @@ export function endpointCalls(
       return answer;
     };
 
-    calls.set(path, (rawBody, clientAddress, log) => {
+    const open = keptBodies.reader((rawBody: unknown) => {
       const envelope = openEnvelope(rawBody, isAppKey);
       const parsed = check(envelope);
       if (!parsed.success) throw new RequestError(400, describe(parsed.error));
       const token = envelope[TOKEN_MEMBER];
-      const body = { ...parsed.data, token: typeof token === 'string' ? token : null };
+      return { ...parsed.data, token: typeof token === 'string' ? token : null };
+    });
+
+    calls.set(path, (rawBody, clientAddress, log) => {
+      const body = open(rawBody);
       const changesBefore = durability ? changesOf(services.repos.db) : 0;
       const answer = retryWhileLocked(() => {
         const ctx = contextAt(services.clock(), log, clientAddress);
