@@ -180,3 +180,47 @@ describe('a writer thread that cannot start', () => {
     }
   });
 });
+
+describe('a writer thread that ends after it started', () => {
+  it('fails what it held rather than running it twice, then answers on the event loop; its log is the service’s', async () => {
+    const t = await makeService();
+    const lines: string[] = [];
+    const log = pino({ level: 'info' }, { write: (line: string) => lines.push(line) });
+    const thread = startWriterThread({
+      dbPath: join(t.dir, 'lumora.db'),
+      config: TEST_SETTINGS,
+      clock: () => NOW,
+      log,
+      entry: new URL('../../test/dyingWriter.ts', import.meta.url),
+    });
+    try {
+      await thread.ready;
+      // What the thread logged before it said it was ready has been written here.
+      const logged = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+      expect(logged).toContainEqual(
+        expect.objectContaining({ level: 40, stage: 'start', msg: 'writer thread started' }),
+      );
+      const services = createServices(t.store.db, TEST_SETTINGS, () => NOW, null);
+      const submit = thread.calls(endpointCalls(services, allEndpoints)).get('/api-submit-bid');
+      if (!submit) throw new Error('No bid call');
+      const market = ownMarket(t, 'Dying Market', '12:00', '14:00').gameId;
+      const player = bidPlayer(t, 100);
+      const bid = () =>
+        submit(
+          JSON.stringify({
+            app_key: APP_KEY,
+            ...newResult(player, single(market), [['3', '', '10']]),
+          }),
+          '127.0.0.1',
+          log,
+        );
+
+      await expect(bid()).rejects.toThrow('The writer thread ended');
+      expect(balanceOf(t, player.id)).toBe(100);
+      expect(decoded(await bid())).toMatchObject({ status: true, wallet_amt: '90' });
+    } finally {
+      await thread.close();
+      await t.close();
+    }
+  });
+});

@@ -29,6 +29,8 @@ export interface WriterOptions {
   readonly config: ServiceConfig;
   readonly clock: () => Date;
   readonly log: FastifyBaseLogger;
+  /** The thread's module; the service's own unless a test stands another in. */
+  readonly entry?: URL;
 }
 
 /**
@@ -91,7 +93,7 @@ export function startWriterThread(options: WriterOptions): WriterThread {
     config: options.config,
     logLevel: log.level,
     loader: loaderUrl(),
-    entry: new URL('./worker.ts', import.meta.url).href,
+    entry: (options.entry ?? new URL('./worker.ts', import.meta.url)).href,
   };
   const worker = new Worker(BOOT_SOURCE, { eval: true, workerData: data });
   const waiting = new Map<number, Waiting>();
