@@ -1,30 +1,59 @@
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { inject } from 'light-my-request';
+import { pino, type Logger } from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bidPlayer, newResult, ownMarket } from '../../test/biddingFixtures';
+import { bidPlayer, newResult, ownMarket, type BidPlayer } from '../../test/biddingFixtures';
 import { APP_KEY, makeService, NOW, TEST_SETTINGS, type TestService } from '../../test/helpers';
-import { pino } from 'pino';
 import { buildApp, requestListenerOf } from '../app';
-import { endpointCalls } from '../endpoint';
-import { allEndpoints } from '../routes';
-import { createServices } from '../services';
-import { startWriterThread } from './thread';
 import { changesOf } from '../db/connection';
+import { endpointCalls } from '../endpoint';
 import { loggerOptions } from '../logger';
 import { AnswerText, type EndpointAnswer } from '../protocol';
+import { allEndpoints } from '../routes';
+import { createServices } from '../services';
+import { startWriterThread, type WriterThread } from './thread';
+
+/** Where a logger's lines are kept, for the tests to read. */
+function keptLines(): { lines: string[]; stream: { write(line: string): void } } {
+  const lines: string[] = [];
+  return { lines, stream: { write: (line) => void lines.push(line) } };
+}
+
+const parsed = (lines: readonly string[]) =>
+  lines.map((line) => JSON.parse(line) as Record<string, unknown>);
 
 /** A service on its writer thread, whose log lines are kept. */
 async function threadService(): Promise<{ t: TestService; lines: string[] }> {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      lines.push(chunk.toString());
-      done();
-    },
-  });
+  const { lines, stream } = keptLines();
   const t = await makeService({ logger: { ...loggerOptions('info'), stream }, writerThread: true });
   return { t, lines };
+}
+
+/** A writer thread on a test service's file, started directly. */
+function threadOn(t: TestService, log: Logger, entry?: URL): WriterThread {
+  return startWriterThread({
+    dbPath: join(t.dir, 'lumora.db'),
+    config: TEST_SETTINGS,
+    clock: () => NOW,
+    log,
+    entry,
+  });
+}
+
+/** A bid of `points` on one digit, through the thread's call for bids. */
+function bidsThrough(t: TestService, thread: WriterThread, log: Logger, market: string) {
+  const services = createServices(t.store.db, TEST_SETTINGS, () => NOW, null);
+  const submit = thread.calls(endpointCalls(services, allEndpoints)).get('/api-submit-bid');
+  if (!submit) throw new Error('No bid call');
+  return (player: BidPlayer, points: string) =>
+    submit(
+      JSON.stringify({
+        app_key: APP_KEY,
+        ...newResult(player, single(market), [['1', '', points]]),
+      }),
+      '127.0.0.1',
+      log,
+    );
 }
 
 /** An endpoint's answer as the client decodes it. */
@@ -97,8 +126,7 @@ describe('the writer thread', () => {
         msg: 'Something went wrong, please try again later',
       });
       expect(balanceOf(t, player.id)).toBe(10);
-      const logged = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
-      expect(logged).toContainEqual(
+      expect(parsed(lines)).toContainEqual(
         expect.objectContaining({
           msg: 'request failed',
           err: expect.objectContaining({ message: 'disk on fire' }) as unknown,
@@ -110,30 +138,14 @@ describe('the writer thread', () => {
   });
 
   it('lets a request handed over finish when it closes, and answers the rest itself', async () => {
-    const services = createServices(t.store.db, TEST_SETTINGS, () => NOW, null);
     const log = pino({ level: 'silent' });
-    const thread = startWriterThread({
-      dbPath: join(t.dir, 'lumora.db'),
-      config: TEST_SETTINGS,
-      clock: () => NOW,
-      log,
-    });
-    const submit = thread.calls(endpointCalls(services, allEndpoints)).get('/api-submit-bid');
-    if (!submit) throw new Error('No bid call');
+    const thread = threadOn(t, log);
+    const bid = bidsThrough(t, thread, log, market);
     const player = bidPlayer(t, 100);
-    const bid = (points: string) =>
-      submit(
-        JSON.stringify({
-          app_key: APP_KEY,
-          ...newResult(player, single(market), [['1', '', points]]),
-        }),
-        '127.0.0.1',
-        log,
-      );
-    const handedOver = bid('30');
+    const handedOver = bid(player, '30');
     const closed = thread.close();
     const changesBefore = changesOf(t.store.db);
-    const afterClosing = await bid('20');
+    const afterClosing = await bid(player, '20');
 
     // The one after closing was answered at once on the event loop, the other by the thread.
     expect(decoded(afterClosing)).toMatchObject({ status: true, wallet_amt: '80' });
@@ -146,13 +158,7 @@ describe('the writer thread', () => {
 describe('a writer thread that cannot start', () => {
   it('leaves the requests it was handed to the event loop, and says why', async () => {
     const t = await makeService();
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        lines.push(chunk.toString());
-        done();
-      },
-    });
+    const { lines, stream } = keptLines();
     const app = buildApp({
       db: t.store.db,
       settings: TEST_SETTINGS,
@@ -184,40 +190,22 @@ describe('a writer thread that cannot start', () => {
 describe('a writer thread that ends after it started', () => {
   it('fails what it held rather than running it twice, then answers on the event loop; its log is the service’s', async () => {
     const t = await makeService();
-    const lines: string[] = [];
-    const log = pino({ level: 'info' }, { write: (line: string) => lines.push(line) });
-    const thread = startWriterThread({
-      dbPath: join(t.dir, 'lumora.db'),
-      config: TEST_SETTINGS,
-      clock: () => NOW,
-      log,
-      entry: new URL('../../test/dyingWriter.ts', import.meta.url),
-    });
+    const { lines, stream } = keptLines();
+    const log = pino({ level: 'info' }, stream);
+    const thread = threadOn(t, log, new URL('../../test/dyingWriter.ts', import.meta.url));
     try {
       await thread.ready;
       // What the thread logged before it said it was ready has been written here.
-      const logged = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
-      expect(logged).toContainEqual(
+      expect(parsed(lines)).toContainEqual(
         expect.objectContaining({ level: 40, stage: 'start', msg: 'writer thread started' }),
       );
-      const services = createServices(t.store.db, TEST_SETTINGS, () => NOW, null);
-      const submit = thread.calls(endpointCalls(services, allEndpoints)).get('/api-submit-bid');
-      if (!submit) throw new Error('No bid call');
       const market = ownMarket(t, 'Dying Market', '12:00', '14:00').gameId;
+      const bid = bidsThrough(t, thread, log, market);
       const player = bidPlayer(t, 100);
-      const bid = () =>
-        submit(
-          JSON.stringify({
-            app_key: APP_KEY,
-            ...newResult(player, single(market), [['3', '', '10']]),
-          }),
-          '127.0.0.1',
-          log,
-        );
 
-      await expect(bid()).rejects.toThrow('The writer thread ended');
+      await expect(bid(player, '10')).rejects.toThrow('The writer thread ended');
       expect(balanceOf(t, player.id)).toBe(100);
-      expect(decoded(await bid())).toMatchObject({ status: true, wallet_amt: '90' });
+      expect(decoded(await bid(player, '10'))).toMatchObject({ status: true, wallet_amt: '90' });
     } finally {
       await thread.close();
       await t.close();

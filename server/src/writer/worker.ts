@@ -5,7 +5,13 @@ import { endpointCalls, type EndpointCall } from '../endpoint';
 import { AnswerText, failureOf, type EndpointAnswer } from '../protocol';
 import { allEndpoints } from '../routes';
 import { createServices } from '../services';
-import { WRITER_ENDPOINTS, type FromWriter, type ToWriter, type WriterData } from './wire';
+import {
+  WRITER_ENDPOINTS,
+  type ErrorReport,
+  type FromWriter,
+  type ToWriter,
+  type WriterData,
+} from './wire';
 
 /**
  * The writer thread: a connection of its own to the store, with the services and the
@@ -58,12 +64,14 @@ function answer(id: number, done: EndpointAnswer): void {
 
 function fail(id: number, error: unknown): void {
   const failure = failureOf(error);
-  const report =
-    failure.unexpected && error instanceof Error
-      ? { name: error.name, message: error.message, stack: error.stack }
-      : failure.unexpected
-        ? { name: 'Error', message: String(error), stack: undefined }
-        : null;
+  // Only a fault of the service is logged, and only then does the service need its error.
+  let report: ErrorReport | null = null;
+  if (failure.unexpected) {
+    report =
+      error instanceof Error
+        ? { name: error.name, message: error.message, stack: error.stack }
+        : { name: 'Error', message: String(error), stack: undefined };
+  }
   send({ op: 'failure', id, failure, error: report });
 }
 
