@@ -132,6 +132,16 @@ describe('api-wallet-transaction-history', () => {
     expect(rows.slice(1)).toEqual(first.slice(0, -1));
   });
 
+  it('answers the balance as it stands, also when it moved without a posting of its own', async () => {
+    const p = player(300);
+    const first = await history(p);
+    // A change of balance made outside the ledger (an operator's repair) leaves the newest
+    // posting as it was; the answer still tells the balance now.
+    t.store.repos.players.credit(p.id, 5);
+    const again = await history(p);
+    expect(again).toEqual({ ...first, wallet_amt: '305' });
+  });
+
   it('answers status false with the balance when there is no posting', async () => {
     const p = player(0);
     expect(await history(p)).toMatchObject({

@@ -36,72 +36,73 @@ export function walletHistoryJson(balance: number, rows: Buffer | null): Buffer 
   return Buffer.concat([WITH_ROWS, Buffer.from(String(balance)), ROWS_FOLLOW, rows, CLOSE]);
 }
 
-interface KeptRows {
-  /** The newest posting the rows hold. */
+interface KeptAnswer {
+  /** The newest posting the answer holds. */
   readonly newestId: number;
-  readonly rows: Buffer;
+  readonly balance: number;
+  readonly bytes: Buffer;
 }
 
-/** The most bytes of written rows kept; past it, the players asked longest ago are let go. */
+/** The most bytes of answers kept; past it, the players asked longest ago are let go. */
 const MAX_KEPT_BYTES = 32 * 1024 * 1024;
 
 /**
- * Each player's rows, written once and kept while the player's newest posting stays the same:
- * the ledger is only appended to, so a posting, once written, never changes.
+ * Each player's answer, written once and kept while the player's newest posting and balance
+ * stay the same: the ledger is only appended to, so a posting, once written, never changes.
  */
-export interface WalletHistoryRows {
-  /** The written rows of the player's newest postings, or null when there is none. */
-  of(playerId: number): Buffer | null;
+export interface WalletHistoryAnswers {
+  /** The whole answer for the player, whose balance the caller has just read. */
+  of(playerId: number, balance: number): Buffer;
 }
 
-export function walletHistoryRows(repos: Repositories): WalletHistoryRows {
-  const kept = new Map<number, KeptRows>();
+export function walletHistoryAnswers(repos: Repositories): WalletHistoryAnswers {
+  const kept = new Map<number, KeptAnswer>();
   let keptBytes = 0;
   const forget = (playerId: number) => {
     const old = kept.get(playerId);
     if (!old) return;
     kept.delete(playerId);
-    keptBytes -= old.rows.length;
+    keptBytes -= old.bytes.length;
   };
   return {
-    of(playerId) {
+    of(playerId, balance) {
       const newestId = repos.ledger.newestIdOf(playerId);
-      if (newestId === null) return null;
+      if (newestId === null) return walletHistoryJson(balance, null);
       const known = kept.get(playerId);
-      if (known?.newestId === newestId) {
+      if (known?.newestId === newestId && known.balance === balance) {
         // Seen again: it moves to the back of the line of those let go first.
         kept.delete(playerId);
         kept.set(playerId, known);
-        return known.rows;
+        return known.bytes;
       }
       const entries = repos.ledger.newestOf(playerId, WALLET_HISTORY_LIMIT);
       const newest = entries[0];
-      if (!newest) return null;
-      const rows = Buffer.from(`[${entries.map(historyRowJson).join(',')}]`);
-      if (!readsCommittedData(repos.db)) return rows;
+      const rows = newest ? Buffer.from(`[${entries.map(historyRowJson).join(',')}]`) : null;
+      const bytes = walletHistoryJson(balance, rows);
+      if (!newest || !readsCommittedData(repos.db)) return bytes;
       forget(playerId);
-      kept.set(playerId, { newestId: newest.id, rows });
-      keptBytes += rows.length;
+      kept.set(playerId, { newestId: newest.id, balance, bytes });
+      keptBytes += bytes.length;
       for (const [id] of kept) {
         if (keptBytes <= MAX_KEPT_BYTES) break;
         forget(id);
       }
-      return rows;
+      return bytes;
     },
   };
 }
 
-const rowsByRepos = new WeakMap<Repositories, WalletHistoryRows>();
+const answersByRepos = new WeakMap<Repositories, WalletHistoryAnswers>();
 
 /** The wallet history answer for a player whose session the caller has checked. */
 export function walletHistoryAnswer(
   repos: Repositories,
   player: { readonly id: number; readonly balance: number },
 ): AnswerText {
-  let rows = rowsByRepos.get(repos);
-  if (!rows) {
-    rows = walletHistoryRows(repos);
-    rowsByRepos.set(repos, rows);
+  let answers = answersByRepos.get(repos);
+  if (!answers) {
+    answers = walletHistoryAnswers(repos);
+    answersByRepos.set(repos, answers);
   }
-  return new AnswerText(walletHistoryJson(player.balance, rows.of(player.id)));
+  return new AnswerText(answers.of(player.id, player.balance));
 }
