@@ -27,6 +27,7 @@ const LONG_HISTORY = 10_000;
 const SHORT_HISTORY = 100;
 const HISTORY_READERS = 64;
 const BID_POSTINGS = 250_000;
+const DECLARE_ONLY = process.env.SCALE_DECLARE_ONLY === '1';
 
 interface ScaleData {
   readonly bidders: readonly Bidder[];
@@ -131,20 +132,37 @@ function populate(dbPath: string): ScaleData {
   }
 }
 
-interface Probe {
+/** What one kind of request met: how long each took. */
+interface Waits {
   longestMs: number;
-  requests: number;
-  serverErrors: number;
-  refusals: number;
   readonly latencies: number[];
 }
 
-const p99Of = (probe: Probe) =>
-  [...probe.latencies].sort((a, b) => a - b)[Math.floor(probe.latencies.length * 0.99)] ?? 0;
-const overOf = (probe: Probe, ms: number) => probe.latencies.filter((took) => took > ms).length;
+interface Probe extends Waits {
+  requests: number;
+  serverErrors: number;
+  refusals: number;
+  readonly reads: Waits;
+  readonly bids: Waits;
+}
+
+const noWaits = (): Waits => ({ longestMs: 0, latencies: [] });
+const note = (waits: Waits, took: number) => {
+  waits.latencies.push(took);
+  waits.longestMs = Math.max(waits.longestMs, took);
+};
+const p99Of = (waits: Waits) =>
+  [...waits.latencies].sort((a, b) => a - b)[Math.floor(waits.latencies.length * 0.99)] ?? 0;
+const overOf = (waits: Waits, ms: number) => waits.latencies.filter((took) => took > ms).length;
 const described = (probe: Probe) =>
   `longest ${probe.longestMs.toFixed(0)} ms, p99 ${p99Of(probe).toFixed(0)} ms, ` +
   `${overOf(probe, 50)} over 50 ms of ${probe.requests} requests, ${probe.serverErrors} 5xx`;
+const describedKind = (waits: Waits) =>
+  `longest ${waits.longestMs.toFixed(0)} ms, p99 ${p99Of(waits).toFixed(0)} ms, ` +
+  `${overOf(waits, 50)} over 50 ms of ${waits.latencies.length}`;
+/** Who waited: the dashboards (reads) and the bids (writes that wait for the disk) apart. */
+const byKind = (probe: Probe) =>
+  `  by kind: dashboard ${describedKind(probe.reads)}; bid ${describedKind(probe.bids)}`;
 
 /**
  * Other players' requests, one after another on each of `lanes` connections, dashboard and bid
@@ -158,7 +176,14 @@ async function probe(
   stop: Promise<unknown>,
   lanes = 16,
 ): Promise<Probe> {
-  const figures: Probe = { longestMs: 0, requests: 0, serverErrors: 0, refusals: 0, latencies: [] };
+  const figures: Probe = {
+    ...noWaits(),
+    requests: 0,
+    serverErrors: 0,
+    refusals: 0,
+    reads: noWaits(),
+    bids: noWaits(),
+  };
   let done = false;
   void stop.finally(() => (done = true));
   let n = 0;
@@ -183,8 +208,8 @@ async function probe(
       const answer = (await response.json()) as { status?: unknown };
       const took = performance.now() - started;
       figures.requests += 1;
-      figures.latencies.push(took);
-      figures.longestMs = Math.max(figures.longestMs, took);
+      note(figures, took);
+      note(bid ? figures.bids : figures.reads, took);
       if (response.status >= 500) figures.serverErrors += 1;
       else if (answer.status !== true) figures.refusals += 1;
     }
@@ -235,40 +260,43 @@ async function main(): Promise<void> {
       readers.map((b) => JSON.stringify({ app_key: appKey, user_id: b.userId, token: b.token }));
     const rotating = (endpoint: string, bodies: readonly string[]) => (seconds: number) =>
       loadRotating(url + endpoint, bodies, { seconds });
-    say('64 connections; 3 rounds of 5 s, each beside an echo run just before it (middle ratio)');
-    say(
-      besideLine(
-        'api-get-dashboard-data, 2000 players',
-        await besideEcho(echo.url, rotating('api-get-dashboard-data', dashboardBodies)),
-      ),
-    );
-    const bidBodies = data.bidders
-      .slice(0, 1000)
-      .map((b, i) => submissionBody(appKey, String(data.markets.probe), b, i));
-    say(
-      besideLine(
-        'api-submit-bid, 1000 players',
-        await besideEcho(echo.url, rotating('api-submit-bid', bidBodies)),
-      ),
-    );
-    say(
-      besideLine(
-        `api-wallet-transaction-history, ${SHORT_HISTORY} postings`,
-        await besideEcho(
-          echo.url,
-          rotating('api-wallet-transaction-history', historyBodies(data.shortReaders)),
+    // SCALE_DECLARE_ONLY=1 leaves out the throughput rounds, for runs that compare settlements.
+    if (!DECLARE_ONLY) {
+      say('64 connections; 3 rounds of 5 s, each beside an echo run just before it (middle ratio)');
+      say(
+        besideLine(
+          'api-get-dashboard-data, 2000 players',
+          await besideEcho(echo.url, rotating('api-get-dashboard-data', dashboardBodies)),
         ),
-      ),
-    );
-    say(
-      besideLine(
-        `api-wallet-transaction-history, ${LONG_HISTORY} postings`,
-        await besideEcho(
-          echo.url,
-          rotating('api-wallet-transaction-history', historyBodies(data.longReaders)),
+      );
+      const bidBodies = data.bidders
+        .slice(0, 1000)
+        .map((b, i) => submissionBody(appKey, String(data.markets.probe), b, i));
+      say(
+        besideLine(
+          'api-submit-bid, 1000 players',
+          await besideEcho(echo.url, rotating('api-submit-bid', bidBodies)),
         ),
-      ),
-    );
+      );
+      say(
+        besideLine(
+          `api-wallet-transaction-history, ${SHORT_HISTORY} postings`,
+          await besideEcho(
+            echo.url,
+            rotating('api-wallet-transaction-history', historyBodies(data.shortReaders)),
+          ),
+        ),
+      );
+      say(
+        besideLine(
+          `api-wallet-transaction-history, ${LONG_HISTORY} postings`,
+          await besideEcho(
+            echo.url,
+            rotating('api-wallet-transaction-history', historyBodies(data.longReaders)),
+          ),
+        ),
+      );
+    }
 
     const prober = data.bidders.slice(1000);
     const idle = await probe(
@@ -282,6 +310,7 @@ async function main(): Promise<void> {
       `Other requests (16 lanes, dashboard and bid in turn) with nothing declared: ` +
         described(idle),
     );
+    say(byKind(idle));
     for (const [label, marketId, bids] of [
       ['100k', data.markets.mid, DAY_BIDS.mid],
       ['400k', data.markets.big, DAY_BIDS.big],
@@ -301,8 +330,19 @@ async function main(): Promise<void> {
         `result declare over ${label} bids (${bids}): ${(ms / 1000).toFixed(1)} s; ` +
           `other requests meanwhile: ${described(seen)}, ${seen.refusals} refused`,
       );
+      say(byKind(seen));
       say(`  ${out.split('\n').slice(-1)[0] ?? ''}`);
     }
+    // The disk's own noise, for the declarations beside it: the same line once more, after them.
+    const after = await probe(
+      url,
+      appKey,
+      prober,
+      data.markets.probe,
+      new Promise((r) => setTimeout(r, 5000)),
+    );
+    say(`Other requests with nothing declared, after the declarations: ${described(after)}`);
+    say(byKind(after));
   } finally {
     await Promise.all([service.stop(), echo.stop()]);
   }
