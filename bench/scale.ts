@@ -139,6 +139,8 @@ interface Waits {
 }
 
 interface Probe extends Waits {
+  /** How long the line ran. */
+  seconds: number;
   requests: number;
   serverErrors: number;
   refusals: number;
@@ -157,12 +159,15 @@ const overOf = (waits: Waits, ms: number) => waits.latencies.filter((took) => to
 const described = (probe: Probe) =>
   `longest ${probe.longestMs.toFixed(0)} ms, p99 ${p99Of(probe).toFixed(0)} ms, ` +
   `${overOf(probe, 50)} over 50 ms of ${probe.requests} requests, ${probe.serverErrors} 5xx`;
-const describedKind = (waits: Waits) =>
+// Over 50 ms per second, so that lines of different lengths compare.
+const describedKind = (waits: Waits, seconds: number) =>
   `longest ${waits.longestMs.toFixed(0)} ms, p99 ${p99Of(waits).toFixed(0)} ms, ` +
-  `${overOf(waits, 50)} over 50 ms of ${waits.latencies.length}`;
+  `${overOf(waits, 50)} over 50 ms of ${waits.latencies.length} ` +
+  `(${(overOf(waits, 50) / seconds).toFixed(1)}/s)`;
 /** Who waited: the dashboards (reads) and the bids (writes that wait for the disk) apart. */
 const byKind = (probe: Probe) =>
-  `  by kind: dashboard ${describedKind(probe.reads)}; bid ${describedKind(probe.bids)}`;
+  `  by kind: dashboard ${describedKind(probe.reads, probe.seconds)}; ` +
+  `bid ${describedKind(probe.bids, probe.seconds)}`;
 
 /**
  * Other players' requests, one after another on each of `lanes` connections, dashboard and bid
@@ -178,6 +183,7 @@ async function probe(
 ): Promise<Probe> {
   const figures: Probe = {
     ...noWaits(),
+    seconds: 0,
     requests: 0,
     serverErrors: 0,
     refusals: 0,
@@ -214,7 +220,9 @@ async function probe(
       else if (answer.status !== true) figures.refusals += 1;
     }
   };
+  const startedAt = performance.now();
   await Promise.all(Array.from({ length: lanes }, (_, i) => lane(i)));
+  figures.seconds = (performance.now() - startedAt) / 1000;
   return figures;
 }
 
