@@ -3,8 +3,10 @@
  * bids and a million ledger rows, written straight into the database before the service starts.
  * Prints the dashboard, bid submission and wallet history (100 and 10 000 postings) beside the
  * echo, then declares results over 100 000 and 400 000 bids with the operator's command line
- * while other requests keep coming, and prints the longest any of them waited. Its figures are
- * recorded by hand in RESULTS.md.
+ * while other requests keep coming, and prints the longest any of them waited, dashboards and
+ * bids apart, beside the same requests with nothing declared before and after. A slow fsync of
+ * the WAL holds every bid of its group at once, so the bids over 50 ms come in clusters of about
+ * one per lane. Its figures are recorded by hand in RESULTS.md.
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
