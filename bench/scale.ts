@@ -3,8 +3,10 @@
  * bids and a million ledger rows, written straight into the database before the service starts.
  * Prints the dashboard, bid submission and wallet history (100 and 10 000 postings) beside the
  * echo, then declares results over 100 000 and 400 000 bids with the operator's command line
- * while other requests keep coming, and prints the longest any of them waited. Its figures are
- * recorded by hand in RESULTS.md.
+ * while other requests keep coming, and prints the longest any of them waited, dashboards and
+ * bids apart, beside the same requests with nothing declared before and after. A slow fsync of
+ * the WAL holds every bid of its group at once, so the bids over 50 ms come in clusters of about
+ * one per lane. Its figures are recorded by hand in RESULTS.md.
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -27,6 +29,7 @@ const LONG_HISTORY = 10_000;
 const SHORT_HISTORY = 100;
 const HISTORY_READERS = 64;
 const BID_POSTINGS = 250_000;
+const DECLARE_ONLY = process.env.SCALE_DECLARE_ONLY === '1';
 
 interface ScaleData {
   readonly bidders: readonly Bidder[];
@@ -131,20 +134,42 @@ function populate(dbPath: string): ScaleData {
   }
 }
 
-interface Probe {
+/** What one kind of request met: how long each took. */
+interface Waits {
   longestMs: number;
-  requests: number;
-  serverErrors: number;
-  refusals: number;
   readonly latencies: number[];
 }
 
-const p99Of = (probe: Probe) =>
-  [...probe.latencies].sort((a, b) => a - b)[Math.floor(probe.latencies.length * 0.99)] ?? 0;
-const overOf = (probe: Probe, ms: number) => probe.latencies.filter((took) => took > ms).length;
+interface Probe extends Waits {
+  /** How long the line ran. */
+  seconds: number;
+  requests: number;
+  serverErrors: number;
+  refusals: number;
+  readonly reads: Waits;
+  readonly bids: Waits;
+}
+
+const noWaits = (): Waits => ({ longestMs: 0, latencies: [] });
+const note = (waits: Waits, took: number) => {
+  waits.latencies.push(took);
+  waits.longestMs = Math.max(waits.longestMs, took);
+};
+const p99Of = (waits: Waits) =>
+  [...waits.latencies].sort((a, b) => a - b)[Math.floor(waits.latencies.length * 0.99)] ?? 0;
+const overOf = (waits: Waits, ms: number) => waits.latencies.filter((took) => took > ms).length;
 const described = (probe: Probe) =>
   `longest ${probe.longestMs.toFixed(0)} ms, p99 ${p99Of(probe).toFixed(0)} ms, ` +
   `${overOf(probe, 50)} over 50 ms of ${probe.requests} requests, ${probe.serverErrors} 5xx`;
+// Over 50 ms per second, so that lines of different lengths compare.
+const describedKind = (waits: Waits, seconds: number) =>
+  `longest ${waits.longestMs.toFixed(0)} ms, p99 ${p99Of(waits).toFixed(0)} ms, ` +
+  `${overOf(waits, 50)} over 50 ms of ${waits.latencies.length} ` +
+  `(${(overOf(waits, 50) / seconds).toFixed(1)}/s)`;
+/** Who waited: the dashboards (reads) and the bids (writes that wait for the disk) apart. */
+const byKind = (probe: Probe) =>
+  `  by kind: dashboard ${describedKind(probe.reads, probe.seconds)}; ` +
+  `bid ${describedKind(probe.bids, probe.seconds)}`;
 
 /**
  * Other players' requests, one after another on each of `lanes` connections, dashboard and bid
@@ -158,7 +183,15 @@ async function probe(
   stop: Promise<unknown>,
   lanes = 16,
 ): Promise<Probe> {
-  const figures: Probe = { longestMs: 0, requests: 0, serverErrors: 0, refusals: 0, latencies: [] };
+  const figures: Probe = {
+    ...noWaits(),
+    seconds: 0,
+    requests: 0,
+    serverErrors: 0,
+    refusals: 0,
+    reads: noWaits(),
+    bids: noWaits(),
+  };
   let done = false;
   void stop.finally(() => (done = true));
   let n = 0;
@@ -183,13 +216,15 @@ async function probe(
       const answer = (await response.json()) as { status?: unknown };
       const took = performance.now() - started;
       figures.requests += 1;
-      figures.latencies.push(took);
-      figures.longestMs = Math.max(figures.longestMs, took);
+      note(figures, took);
+      note(bid ? figures.bids : figures.reads, took);
       if (response.status >= 500) figures.serverErrors += 1;
       else if (answer.status !== true) figures.refusals += 1;
     }
   };
+  const startedAt = performance.now();
   await Promise.all(Array.from({ length: lanes }, (_, i) => lane(i)));
+  figures.seconds = (performance.now() - startedAt) / 1000;
   return figures;
 }
 
@@ -235,40 +270,43 @@ async function main(): Promise<void> {
       readers.map((b) => JSON.stringify({ app_key: appKey, user_id: b.userId, token: b.token }));
     const rotating = (endpoint: string, bodies: readonly string[]) => (seconds: number) =>
       loadRotating(url + endpoint, bodies, { seconds });
-    say('64 connections; 3 rounds of 5 s, each beside an echo run just before it (middle ratio)');
-    say(
-      besideLine(
-        'api-get-dashboard-data, 2000 players',
-        await besideEcho(echo.url, rotating('api-get-dashboard-data', dashboardBodies)),
-      ),
-    );
-    const bidBodies = data.bidders
-      .slice(0, 1000)
-      .map((b, i) => submissionBody(appKey, String(data.markets.probe), b, i));
-    say(
-      besideLine(
-        'api-submit-bid, 1000 players',
-        await besideEcho(echo.url, rotating('api-submit-bid', bidBodies)),
-      ),
-    );
-    say(
-      besideLine(
-        `api-wallet-transaction-history, ${SHORT_HISTORY} postings`,
-        await besideEcho(
-          echo.url,
-          rotating('api-wallet-transaction-history', historyBodies(data.shortReaders)),
+    // SCALE_DECLARE_ONLY=1 leaves out the throughput rounds, for runs that compare settlements.
+    if (!DECLARE_ONLY) {
+      say('64 connections; 3 rounds of 5 s, each beside an echo run just before it (middle ratio)');
+      say(
+        besideLine(
+          'api-get-dashboard-data, 2000 players',
+          await besideEcho(echo.url, rotating('api-get-dashboard-data', dashboardBodies)),
         ),
-      ),
-    );
-    say(
-      besideLine(
-        `api-wallet-transaction-history, ${LONG_HISTORY} postings`,
-        await besideEcho(
-          echo.url,
-          rotating('api-wallet-transaction-history', historyBodies(data.longReaders)),
+      );
+      const bidBodies = data.bidders
+        .slice(0, 1000)
+        .map((b, i) => submissionBody(appKey, String(data.markets.probe), b, i));
+      say(
+        besideLine(
+          'api-submit-bid, 1000 players',
+          await besideEcho(echo.url, rotating('api-submit-bid', bidBodies)),
         ),
-      ),
-    );
+      );
+      say(
+        besideLine(
+          `api-wallet-transaction-history, ${SHORT_HISTORY} postings`,
+          await besideEcho(
+            echo.url,
+            rotating('api-wallet-transaction-history', historyBodies(data.shortReaders)),
+          ),
+        ),
+      );
+      say(
+        besideLine(
+          `api-wallet-transaction-history, ${LONG_HISTORY} postings`,
+          await besideEcho(
+            echo.url,
+            rotating('api-wallet-transaction-history', historyBodies(data.longReaders)),
+          ),
+        ),
+      );
+    }
 
     const prober = data.bidders.slice(1000);
     const idle = await probe(
@@ -282,6 +320,7 @@ async function main(): Promise<void> {
       `Other requests (16 lanes, dashboard and bid in turn) with nothing declared: ` +
         described(idle),
     );
+    say(byKind(idle));
     for (const [label, marketId, bids] of [
       ['100k', data.markets.mid, DAY_BIDS.mid],
       ['400k', data.markets.big, DAY_BIDS.big],
@@ -301,8 +340,19 @@ async function main(): Promise<void> {
         `result declare over ${label} bids (${bids}): ${(ms / 1000).toFixed(1)} s; ` +
           `other requests meanwhile: ${described(seen)}, ${seen.refusals} refused`,
       );
+      say(byKind(seen));
       say(`  ${out.split('\n').slice(-1)[0] ?? ''}`);
     }
+    // The disk's own noise, for the declarations beside it: the same line once more, after them.
+    const after = await probe(
+      url,
+      appKey,
+      prober,
+      data.markets.probe,
+      new Promise((r) => setTimeout(r, 5000)),
+    );
+    say(`Other requests with nothing declared, after the declarations: ${described(after)}`);
+    say(byKind(after));
   } finally {
     await Promise.all([service.stop(), echo.stop()]);
   }
