@@ -288,34 +288,27 @@ async function main(): Promise<void> {
           await besideEcho(echo.url, rotating('api-submit-bid', bidBodies)),
         ),
       );
-      say(
-        besideLine(
-          `api-wallet-transaction-history, ${SHORT_HISTORY} postings`,
-          await besideEcho(
-            echo.url,
-            rotating('api-wallet-transaction-history', historyBodies(data.shortReaders)),
+      for (const [postings, readers] of [
+        [SHORT_HISTORY, data.shortReaders],
+        [LONG_HISTORY, data.longReaders],
+      ] as const) {
+        say(
+          besideLine(
+            `api-wallet-transaction-history, ${postings} postings`,
+            await besideEcho(
+              echo.url,
+              rotating('api-wallet-transaction-history', historyBodies(readers)),
+            ),
           ),
-        ),
-      );
-      say(
-        besideLine(
-          `api-wallet-transaction-history, ${LONG_HISTORY} postings`,
-          await besideEcho(
-            echo.url,
-            rotating('api-wallet-transaction-history', historyBodies(data.longReaders)),
-          ),
-        ),
-      );
+        );
+      }
     }
 
     const prober = data.bidders.slice(1000);
-    const idle = await probe(
-      url,
-      appKey,
-      prober,
-      data.markets.probe,
-      new Promise((r) => setTimeout(r, 5000)),
-    );
+    // The same requests for 5 s with nothing declared: the disk's own noise.
+    const idleLine = () =>
+      probe(url, appKey, prober, data.markets.probe, new Promise((r) => setTimeout(r, 5000)));
+    const idle = await idleLine();
     say(
       `Other requests (16 lanes, dashboard and bid in turn) with nothing declared: ` +
         described(idle),
@@ -344,13 +337,7 @@ async function main(): Promise<void> {
       say(`  ${out.split('\n').slice(-1)[0] ?? ''}`);
     }
     // The disk's own noise, for the declarations beside it: the same line once more, after them.
-    const after = await probe(
-      url,
-      appKey,
-      prober,
-      data.markets.probe,
-      new Promise((r) => setTimeout(r, 5000)),
-    );
+    const after = await idleLine();
     say(`Other requests with nothing declared, after the declarations: ${described(after)}`);
     say(byKind(after));
   } finally {
