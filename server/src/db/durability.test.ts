@@ -80,8 +80,8 @@ describe('fsyncs under way at once', () => {
     expect(durability.flush()).toBe(waiting);
     expect(calls).toHaveLength(MAX_SYNCS_AT_ONCE);
 
-    // The newest ends first: it covers the commits before it, whose callers still wait for
-    // their own fsync, and the one waiting for a place does not start before the latest ends.
+    // The newest ends first: its callers are answered, the earlier ones still wait for their
+    // own fsync, and the one that was waiting for a place starts now.
     calls[MAX_SYNCS_AT_ONCE - 1]?.(null);
     expect(await settledOf([...flushes, waiting])).toEqual([false, false, true, false]);
     expect(calls).toHaveLength(MAX_SYNCS_AT_ONCE + 1);
