@@ -9,7 +9,7 @@ import { addPlayer } from '../server/src/domain/players';
 import { openSession } from '../server/src/domain/sessions';
 import { openStore } from '../server/src/store';
 import { loadRotating, type LoadFigures } from './http';
-import { besideEcho, settled, type Beside } from './interleave';
+import { besideEcho, settled, type Beside, type RoundPlan } from './interleave';
 import type { StoreAt } from './processes';
 
 export interface Bidder {
@@ -132,6 +132,7 @@ export async function measureSubmissions(
   echoUrl: string,
   at: StoreAt,
   appKey: string,
+  plan: RoundPlan,
 ): Promise<SubmissionFigures> {
   const bench = prepareBidBench(at, BENCH_PLAYERS);
   try {
@@ -140,6 +141,7 @@ export async function measureSubmissions(
     const spread = await besideEcho(
       echoUrl,
       placing(bench, (seconds) => loadRotating(url, spreadOver, { seconds })),
+      plan,
     );
     const oneWalletBodies = Array.from({ length: 10 }, (_, i) =>
       submissionBody(appKey, bench.marketId, bench.whale, i),
@@ -147,6 +149,7 @@ export async function measureSubmissions(
     const oneWallet = await besideEcho(
       echoUrl,
       placing(bench, (seconds) => loadRotating(url, oneWalletBodies, { seconds })),
+      plan,
     );
     return { spread, oneWallet };
   } finally {

@@ -9,7 +9,7 @@ import { bookedDay } from '../server/src/domain/bidding';
 import { openStore } from '../server/src/store';
 import { prepareBidBench, type BidBench, type Bidder } from './bids';
 import { loadRotating } from './http';
-import { besideEcho, type Beside } from './interleave';
+import { besideEcho, type Beside, type RoundPlan } from './interleave';
 import type { StoreAt } from './processes';
 
 export interface HotFigures {
@@ -153,13 +153,16 @@ export async function measureHotEndpoints(
   echoUrl: string,
   at: StoreAt,
   appKey: string,
+  plan: RoundPlan,
 ): Promise<HotFigures[]> {
   const hot = prepareHotEndpoints(at, appKey);
   try {
     const results: HotFigures[] = [];
     for (const { name, endpoint, bodies } of hot.cases) {
-      const beside = await besideEcho(echoUrl, (seconds) =>
-        loadRotating(serviceUrl + endpoint, bodies, { seconds }),
+      const beside = await besideEcho(
+        echoUrl,
+        (seconds) => loadRotating(serviceUrl + endpoint, bodies, { seconds }),
+        plan,
       );
       results.push({ name, beside });
     }

@@ -5,29 +5,70 @@ export interface Beside<F extends LoadFigures = LoadFigures> {
   /** The round whose ratio to its echo is the middle one. */
   readonly figures: F;
   readonly echo: LoadFigures;
-  /** Requests per second as a share of the echo's in the same round. */
+  /** Requests per second as a share of the echo's in the same round: the middle round's. */
   readonly ratio: number;
+  /** The ratios a quarter and three quarters of the way up: the middle half of the rounds. */
+  readonly middleHalf: readonly [number, number];
+  /** The middle of the rounds' p99s, steadier than any one round's. */
+  readonly p99Ms: number;
+  /** Failed requests and answers other than 2xx, over all the rounds. */
+  readonly errors: number;
+  readonly non2xx: number;
   readonly rounds: readonly { readonly echo: number; readonly endpoint: number }[];
+}
+
+/** How a line is measured: `rounds` rounds, each an echo load and an endpoint load of `seconds`. */
+export interface RoundPlan {
+  readonly rounds: number;
+  readonly seconds: number;
+}
+
+/** The plan of the longer benches (scale, several processes), where a run is one of several. */
+export const QUICK_ROUNDS: RoundPlan = { rounds: 3, seconds: 5 };
+
+/**
+ * The plan of `npm run bench`. On this kind of shared machine one 3-s round of the same server
+ * can be a third faster or slower than the next, the echo's as much as the service's, and the
+ * rounds do not follow each other; the middle of fifteen ratios moves a few hundredths between
+ * runs, where the middle of three moved a tenth or more.
+ */
+export const STEADY_ROUNDS: RoundPlan = { rounds: 15, seconds: 3 };
+
+export function planText({ rounds, seconds }: RoundPlan): string {
+  return `${rounds} rounds of ${seconds} s`;
 }
 
 export const ECHO_BODY = '{"app_key":"x"}';
 
+function middle(sorted: readonly number[], at: number): number {
+  const value = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * at))];
+  if (value === undefined) throw new Error('No rounds were run');
+  return value;
+}
+
 /**
  * Loads the echo (at its address, or as `echo` loads it) and the endpoint in turn, `rounds`
- * times: on a shared machine one run can be a fifth off, so every figure is compared with an echo
- * measured moments before it, and the middle of the rounds' ratios is kept.
+ * times, the echo first in one round and second in the next: every figure is compared with an
+ * echo measured moments before or after it, and the middle of the rounds' ratios is kept.
  */
 export async function besideEcho<F extends LoadFigures>(
   echo: string | ((seconds: number) => Promise<LoadFigures>),
   measure: (seconds: number) => Promise<F>,
-  { rounds = 3, seconds = 5 }: { rounds?: number; seconds?: number } = {},
+  { rounds, seconds }: RoundPlan = QUICK_ROUNDS,
 ): Promise<Beside<F>> {
   const loadEcho =
     typeof echo === 'string' ? (s: number) => load(echo, [ECHO_BODY], { seconds: s }) : echo;
   const runs: { echo: LoadFigures; figures: F; ratio: number }[] = [];
   for (let i = 0; i < rounds; i++) {
-    const echoed = await loadEcho(seconds);
-    const figures = await measure(seconds);
+    let echoed: LoadFigures;
+    let figures: F;
+    if (i % 2 === 0) {
+      echoed = await loadEcho(seconds);
+      figures = await measure(seconds);
+    } else {
+      figures = await measure(seconds);
+      echoed = await loadEcho(seconds);
+    }
     runs.push({
       echo: echoed,
       figures,
@@ -35,12 +76,20 @@ export async function besideEcho<F extends LoadFigures>(
     });
   }
   const sorted = [...runs].sort((a, b) => a.ratio - b.ratio);
-  const middle = sorted[Math.floor(sorted.length / 2)] ?? runs[0];
-  if (!middle) throw new Error('No rounds were run');
+  const mid = sorted[Math.floor(sorted.length / 2)];
+  if (!mid) throw new Error('No rounds were run');
+  const ratios = sorted.map((run) => run.ratio);
   return {
-    figures: middle.figures,
-    echo: middle.echo,
-    ratio: middle.ratio,
+    figures: mid.figures,
+    echo: mid.echo,
+    ratio: mid.ratio,
+    middleHalf: [middle(ratios, 0.25), middle(ratios, 0.75)],
+    p99Ms: middle(
+      runs.map((run) => run.figures.p99Ms).sort((a, b) => a - b),
+      0.5,
+    ),
+    errors: runs.reduce((sum, run) => sum + run.figures.errors, 0),
+    non2xx: runs.reduce((sum, run) => sum + run.figures.non2xx, 0),
     rounds: runs.map((run) => ({
       echo: run.echo.requestsPerSecond,
       endpoint: run.figures.requestsPerSecond,
@@ -48,16 +97,22 @@ export async function besideEcho<F extends LoadFigures>(
   };
 }
 
-/** One line of figures: throughput, p99 and the share of the echo of the same round. */
+/**
+ * One line of figures: the middle round's throughput, the rounds' middle p99 and the middle
+ * round's share of the echo of the same round, with the middle half of the rounds' shares.
+ */
 export function besideLine(name: string, beside: Beside, note = ''): string {
   const f = beside.figures;
+  const [low, high] = beside.middleHalf;
   const rounds = beside.rounds
     .map((round) => `${round.echo.toFixed(0)}/${round.endpoint.toFixed(0)}`)
     .join(' ');
   return (
-    `${name.padEnd(36)} ${f.requestsPerSecond.toFixed(0).padStart(6)} req/s  p99 ${String(f.p99Ms).padStart(4)} ms  ` +
-    `${beside.ratio.toFixed(2)}x echo` +
-    (f.errors || f.non2xx ? `  (errors ${f.errors}, non-2xx ${f.non2xx})` : '') +
+    `${name.padEnd(36)} ${f.requestsPerSecond.toFixed(0).padStart(6)} req/s  p99 ${String(beside.p99Ms).padStart(4)} ms  ` +
+    `${beside.ratio.toFixed(2)}x echo (middle half ${low.toFixed(2)}–${high.toFixed(2)})` +
+    (beside.errors || beside.non2xx
+      ? `  (errors ${beside.errors}, non-2xx ${beside.non2xx} over all rounds)`
+      : '') +
     (note ? `  ${note}` : '') +
     `\n${''.padEnd(38)}rounds echo/endpoint req/s: ${rounds}`
   );

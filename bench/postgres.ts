@@ -16,7 +16,14 @@ import { placing, prepareBidBench, spreadBodies } from './bids';
 import { dealt, startGenerators, type Generators } from './generators';
 import { prepareHotEndpoints } from './hot';
 import { dashboardBody, DEMO, logIn, type LoadFigures } from './http';
-import { besideEcho, besideLine, ECHO_BODY, type Beside } from './interleave';
+import {
+  besideEcho,
+  besideLine,
+  ECHO_BODY,
+  planText,
+  QUICK_ROUNDS,
+  type Beside,
+} from './interleave';
 import {
   startEcho,
   startPostgresService,
@@ -213,8 +220,8 @@ async function main(say: Say): Promise<void> {
   const generators = startGenerators(Math.max(...LAYOUTS.map((l) => l.processes)));
   try {
     say(
-      'Every line in 3 rounds of 5 s, each beside its echo loaded the same way just before it (middle ratio); ' +
-        "p99 is the highest of the generators'",
+      `Every line in ${planText(QUICK_ROUNDS)}, each beside its echo loaded the same way just before or after it (middle ratio); ` +
+        "p99 is the highest of the generators' (the middle of the rounds')",
     );
     for (const layout of LAYOUTS) await measureLayout(say, layout, appKey, db, generators);
   } finally {

@@ -6,8 +6,9 @@
 import { randomBytes } from 'node:crypto';
 import { measureSubmissions, prepareBidBench, submissionBody } from './bids';
 import { clientLines } from './client';
-import { dashboardBody, DEMO, load, loadRotating, logIn } from './http';
-import { besideEcho, besideLine } from './interleave';
+import { dashboardBody, DEMO, load, logIn } from './http';
+import { startGenerators, type Generators } from './generators';
+import { besideEcho, besideLine, planText, STEADY_ROUNDS } from './interleave';
 import { measureHomePaint, median } from './paint';
 import { measureHotEndpoints } from './hot';
 import { floodLine, measureLoginFlood } from './loginFlood';
@@ -19,17 +20,20 @@ const ECHO_PORT = SERVICE_PORT + 1;
 
 /**
  * The dashboard while bids are being written: both loaded at once for the same time, the
- * dashboard's throughput compared with the echo's alone just before.
+ * dashboard's throughput compared with the echo's alone in the same round. The bids come from a
+ * generator process of their own, as other players' would, so the dashboard's generator is not
+ * also the one that sends them.
  */
-async function dashboardUnderBids(
+function dashboardUnderBids(
   dashboardUrl: string,
   dashboardBody: string,
   bids: { url: string; bodies: readonly string[] },
+  bidder: Generators,
 ) {
   return async (seconds: number) => {
     const [dashboard] = await Promise.all([
       load(dashboardUrl, [dashboardBody], { seconds, connections: 32 }),
-      loadRotating(bids.url, bids.bodies, { seconds, connections: 32 }),
+      bidder.load([bids], seconds, 32),
     ]);
     return dashboard;
   };
@@ -39,6 +43,8 @@ async function main(say: Say): Promise<void> {
   const appKey = randomBytes(40).toString('base64url').slice(0, 55);
   const service = await startService(SERVICE_PORT, appKey);
   const echo = await startEcho(ECHO_PORT);
+  const bidder = startGenerators(1);
+  const plan = STEADY_ROUNDS;
   try {
     for (const text of await clientLines(service.url)) say(text);
 
@@ -47,16 +53,16 @@ async function main(say: Say): Promise<void> {
     const echoUrl = echo.url;
     const dashboardUrl = service.url + 'api-get-dashboard-data';
     say(
-      'Service on loopback, 64 connections; every endpoint in 3 rounds of 5 s, each beside an echo run just before it (middle ratio)',
+      `Service on loopback, 64 connections; every endpoint in ${planText(plan)}, each beside an echo run just before or after it (middle ratio; p99 the middle of the rounds')`,
     );
     say(
       besideLine(
         'api-get-dashboard-data',
-        await besideEcho(echoUrl, (seconds) => load(dashboardUrl, [dashboard], { seconds })),
+        await besideEcho(echoUrl, (seconds) => load(dashboardUrl, [dashboard], { seconds }), plan),
         '[aim >= 0.75x]',
       ),
     );
-    const bids = await measureSubmissions(service.url, echoUrl, service.store, appKey);
+    const bids = await measureSubmissions(service.url, echoUrl, service.store, appKey, plan);
     const placed = (f: { placed: number; total: number }) =>
       `(${f.placed} of ${f.total} answered placed, counted once idle)`;
     say(
@@ -71,12 +77,18 @@ async function main(say: Say): Promise<void> {
     try {
       const under = await besideEcho(
         echoUrl,
-        await dashboardUnderBids(dashboardUrl, dashboard, {
-          url: service.url + 'api-submit-bid',
-          bodies: loadBench.bidders.map((bidder, i) =>
-            submissionBody(appKey, loadBench.marketId, bidder, i),
-          ),
-        }),
+        dashboardUnderBids(
+          dashboardUrl,
+          dashboard,
+          {
+            url: service.url + 'api-submit-bid',
+            bodies: loadBench.bidders.map((player, i) =>
+              submissionBody(appKey, loadBench.marketId, player, i),
+            ),
+          },
+          bidder,
+        ),
+        plan,
       );
       say(
         besideLine(
@@ -93,6 +105,7 @@ async function main(say: Say): Promise<void> {
       echoUrl,
       service.store,
       appKey,
+      plan,
     )) {
       say(besideLine(name, beside));
     }
@@ -108,6 +121,7 @@ async function main(say: Say): Promise<void> {
       `  median of ${homes.length}                 ${median(homes).toFixed(0)} ms  (${homes.map((p) => p.toFixed(0)).join(', ')})`,
     );
   } finally {
+    bidder.stop();
     await Promise.all([service.stop(), echo.stop()]);
   }
 }

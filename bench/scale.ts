@@ -16,7 +16,7 @@ import { hashToken, newToken } from '../server/src/security/tokens';
 import { openStore } from '../server/src/store';
 import { submissionBody, type Bidder } from './bids';
 import { loadRotating } from './http';
-import { besideEcho, besideLine } from './interleave';
+import { besideEcho, besideLine, planText, QUICK_ROUNDS } from './interleave';
 import { freshDbPath, ROOT, startEcho, startService } from './processes';
 
 const SERVICE_PORT = Number(process.env.BENCH_PORT ?? 8295);
@@ -272,7 +272,9 @@ async function main(): Promise<void> {
       loadRotating(url + endpoint, bodies, { seconds });
     // SCALE_DECLARE_ONLY=1 leaves out the throughput rounds, for runs that compare settlements.
     if (!DECLARE_ONLY) {
-      say('64 connections; 3 rounds of 5 s, each beside an echo run just before it (middle ratio)');
+      say(
+        `64 connections; ${planText(QUICK_ROUNDS)}, each beside an echo run just before or after it (middle ratio)`,
+      );
       say(
         besideLine(
           'api-get-dashboard-data, 2000 players',
