@@ -35,7 +35,7 @@ export const QUICK_ROUNDS: RoundPlan = { rounds: 3, seconds: 5 };
 export const STEADY_ROUNDS: RoundPlan = { rounds: 15, seconds: 3 };
 
 export function planText({ rounds, seconds }: RoundPlan): string {
-  return `${rounds} rounds of ${seconds} s`;
+  return `${rounds} rounds of ${seconds} s after one left out`;
 }
 
 export const ECHO_BODY = '{"app_key":"x"}';
@@ -48,8 +48,9 @@ function middle(sorted: readonly number[], at: number): number {
 
 /**
  * Loads the echo (at its address, or as `echo` loads it) and the endpoint in turn, `rounds`
- * times, the echo first in one round and second in the next: every figure is compared with an
- * echo measured moments before or after it, and the middle of the rounds' ratios is kept.
+ * times after one round that is not counted, the echo first in one round and second in the
+ * next: every figure is compared with an echo measured moments before or after it, and the
+ * middle of the rounds' ratios is kept.
  */
 export async function besideEcho<F extends LoadFigures>(
   echo: string | ((seconds: number) => Promise<LoadFigures>),
@@ -58,6 +59,9 @@ export async function besideEcho<F extends LoadFigures>(
 ): Promise<Beside<F>> {
   const loadEcho =
     typeof echo === 'string' ? (s: number) => load(echo, [ECHO_BODY], { seconds: s }) : echo;
+  // One round left out: both servers' code paths, and the generator's, are compiled hot first.
+  await loadEcho(seconds);
+  await measure(seconds);
   const runs: { echo: LoadFigures; figures: F; ratio: number }[] = [];
   for (let i = 0; i < rounds; i++) {
     let echoed: LoadFigures;
