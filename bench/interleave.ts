@@ -29,8 +29,8 @@ export const QUICK_ROUNDS: RoundPlan = { rounds: 3, seconds: 5 };
 /**
  * The plan of `npm run bench`. On this kind of shared machine one 3-s round of the same server
  * can be a third faster or slower than the next, the echo's as much as the service's, and the
- * rounds do not follow each other; the middle of fifteen ratios moves a few hundredths between
- * runs, where the middle of three moved a tenth or more.
+ * rounds do not follow each other. The middle of fifteen ratios still moves between runs, but
+ * about a third as far as the middle of three did.
  */
 export const STEADY_ROUNDS: RoundPlan = { rounds: 15, seconds: 3 };
 
