@@ -23,8 +23,10 @@ beforeAll(async () => {
     createdAt: 0,
   });
 });
-afterAll(() => {
-  store.db.close();
+afterAll(async () => {
+  // The store's checkpoint thread has a connection of its own, which must be closed too before
+  // its folder goes.
+  await store.close();
   remove();
 });
 
