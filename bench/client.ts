@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { measureBundle, measureLoginRoute } from './bundle';
-import { measureLogin, measureSplashPaint, median, quantile, type SplashFigures } from './paint';
+import { measureLogin, measureSplashPaint, type SplashFigures } from './paint';
+import { median, quantile } from './stats';
 import { ROOT } from './processes';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;

@@ -1,4 +1,5 @@
 import { load, type LoadFigures } from './http';
+import { median, quantile } from './stats';
 
 /** An endpoint's figures beside the echo's, measured in turn within the same rounds. */
 export interface Beside<F extends LoadFigures = LoadFigures> {
@@ -40,12 +41,6 @@ export function planText({ rounds, seconds }: RoundPlan): string {
 
 export const ECHO_BODY = '{"app_key":"x"}';
 
-function middle(sorted: readonly number[], at: number): number {
-  const value = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * at))];
-  if (value === undefined) throw new Error('No rounds were run');
-  return value;
-}
-
 /**
  * Loads the echo (at its address, or as `echo` loads it) and the endpoint in turn, `rounds`
  * times after one round that is not counted, the echo first in one round and second in the
@@ -82,16 +77,13 @@ export async function besideEcho<F extends LoadFigures>(
   const sorted = [...runs].sort((a, b) => a.ratio - b.ratio);
   const mid = sorted[Math.floor(sorted.length / 2)];
   if (!mid) throw new Error('No rounds were run');
-  const ratios = sorted.map((run) => run.ratio);
+  const ratios = runs.map((run) => run.ratio);
   return {
     figures: mid.figures,
     echo: mid.echo,
     ratio: mid.ratio,
-    middleHalf: [middle(ratios, 0.25), middle(ratios, 0.75)],
-    p99Ms: middle(
-      runs.map((run) => run.figures.p99Ms).sort((a, b) => a - b),
-      0.5,
-    ),
+    middleHalf: [quantile(ratios, 0.25), quantile(ratios, 0.75)],
+    p99Ms: median(runs.map((run) => run.figures.p99Ms)),
     errors: runs.reduce((sum, run) => sum + run.figures.errors, 0),
     non2xx: runs.reduce((sum, run) => sum + run.figures.non2xx, 0),
     rounds: runs.map((run) => ({

@@ -9,11 +9,12 @@ import { clientLines } from './client';
 import { dashboardBody, DEMO, load, logIn } from './http';
 import { startGenerators, type Generators } from './generators';
 import { besideEcho, besideLine, planText, STEADY_ROUNDS } from './interleave';
-import { measureHomePaint, median } from './paint';
+import { measureHomePaint } from './paint';
 import { measureHotEndpoints } from './hot';
 import { floodLine, measureLoginFlood } from './loginFlood';
 import { startEcho, startService } from './processes';
 import { runBench, type Say } from './report';
+import { median } from './stats';
 
 const SERVICE_PORT = Number(process.env.BENCH_PORT ?? 8291);
 const ECHO_PORT = SERVICE_PORT + 1;
