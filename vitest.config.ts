@@ -12,6 +12,7 @@ const postgresTests = [
   'server/src/domain/{settlement,ledger}.test.ts',
   'server/src/db/lockRetry.test.ts',
   'server/src/db/repositories/sessions.test.ts',
+  'server/src/repeatedAnswers.test.ts',
   'server/test/contract.test.ts',
   'server/test/trust/{access,bruteForce,hostile,money,secrets}.test.ts',
 ];

@@ -9,11 +9,12 @@ import {
 } from '@lumora/contract';
 import { compileSchema } from './compiledSchema';
 import { KeptBodies } from './keptBodies';
-import { changesOf, durabilityOf, type Db } from './db/connection';
+import { changesOf, durabilityOf, readsCommittedData, type Db } from './db/connection';
 import type { Durability } from './db/durability';
 import { retryWhileLocked } from './db/lockRetry';
 import type { Player } from './db/repositories/players';
-import { claimedPlayer, type SessionClaim } from './domain/sessions';
+import type { StampSet } from './db/repositories/stamps';
+import { claimedSession, type SessionClaim } from './domain/sessions';
 import {
   ACCOUNT_BLOCKED,
   AnswerText,
@@ -25,6 +26,7 @@ import {
   SESSION_EXPIRED,
   type EndpointAnswer,
 } from './protocol';
+import { RepeatedAnswers } from './repeatedAnswers';
 import { secretMatcher } from './security/appKey';
 import type { Services } from './services';
 
@@ -65,6 +67,8 @@ export interface EndpointDefinition<
   readonly name: E;
   /** Validates the members after `app_key`; members it does not name are dropped. */
   readonly schema: S;
+  /** Whether the handler's answers may be given again to the same body (see `endpointCalls`). */
+  readonly repeatable?: boolean;
   handle(body: EndpointBody<S>, ctx: RequestContext): HandlerAnswer<E> | Promise<HandlerAnswer<E>>;
 }
 
@@ -107,6 +111,7 @@ export function defineEndpoint<
   definition: {
     readonly name: E;
     readonly schema: S;
+    readonly repeatable?: boolean;
     handle(body: EndpointBody<S>, ctx: RequestContext): R;
   } & ([Undeclared<R, E>] extends [never] ? unknown : { readonly undeclared: Undeclared<R, E> }),
 ): EndpointDefinition<E, S> {
@@ -124,6 +129,11 @@ type Writable<T> = { -readonly [K in keyof T]: T[K] };
 interface CheckedContext extends RequestContext {
   /** Whether the handler asked about the request's session. */
   sessionChecked: boolean;
+  /**
+   * Until when the sessions the handler found stand as they were; null when one it asked for
+   * was not found, undefined when it asked for none.
+   */
+  sessionsStandUntil: number | null | undefined;
 }
 
 /**
@@ -137,7 +147,13 @@ function contextMaker(
     ...services,
     sessionPlayer(this: CheckedContext, claim: SessionClaim): Player | null {
       this.sessionChecked = true;
-      return claimedPlayer(this.repos, claim, this.now.getTime());
+      const session = claimedSession(this.repos, claim, this.now.getTime());
+      const before = this.sessionsStandUntil;
+      this.sessionsStandUntil =
+        session === null || before === null
+          ? null
+          : Math.min(before ?? Infinity, session.standsUntil);
+      return session?.player ?? null;
     },
     requirePlayer(this: CheckedContext, claim: SessionClaim): Player {
       const player = this.sessionPlayer(claim);
@@ -152,6 +168,7 @@ function contextMaker(
     ctx.log = log;
     ctx.clientAddress = address;
     ctx.sessionChecked = false;
+    ctx.sessionsStandUntil = undefined;
     return ctx;
   };
 }
@@ -183,6 +200,10 @@ export type EndpointCall = (
  * (`user_id`, or the bid record inside `new_result`) must check that player's session; one that
  * answers without asking fails loudly instead of serving another player's data. A handler that
  * answers at once is answered without a promise.
+ *
+ * A repeatable endpoint's handler makes its answer from the body, the data the stamps cover and
+ * the minute alone. What it answers at once, already written, to a live session, having written
+ * nothing, is given again to the same body while all of those stand (see `RepeatedAnswers`).
  */
 export function endpointCalls(
   services: Services,
@@ -215,19 +236,41 @@ export function endpointCalls(
       return { ...parsed.data, token: typeof token === 'string' ? token : null };
     });
 
+    const repeats = definition.repeatable ? new RepeatedAnswers(services.repos.stamps) : null;
+
     calls.set(path, (rawBody, clientAddress, log) => {
+      const db = services.repos.db;
+      const text = repeats && typeof rawBody === 'string' ? rawBody : null;
+      let seen: StampSet | null = null;
+      if (repeats && text !== null) {
+        const found = repeats.find(text, services.clock().getTime());
+        if (found.again) return found.again;
+        seen = found.stamps;
+      }
       const body = open(rawBody);
-      const changesBefore = durability ? changesOf(services.repos.db) : 0;
+      const changesBefore = durability || seen ? changesOf(db) : 0;
       const answer = retryWhileLocked(() => {
         const ctx = contextAt(services.clock(), log, clientAddress);
         const handled = definition.handle(body, ctx);
         if (handled instanceof Promise) return handled.then((done) => answered(done, ctx));
-        return answered(handled, ctx);
+        const done = answered(handled, ctx);
+        const until = ctx.sessionsStandUntil;
+        if (
+          repeats &&
+          seen &&
+          text !== null &&
+          typeof until === 'number' &&
+          done instanceof AnswerText &&
+          changesOf(db) === changesBefore &&
+          readsCommittedData(db)
+        ) {
+          repeats.keep(text, done, seen, ctx.now.getTime(), until);
+        }
+        return done;
       });
       // Where commits leave the fsync out, an answer that follows a write waits until the write
       // is on the disk (one that wrote nothing finds nothing to wait for).
       if (!durability) return answer;
-      const db = services.repos.db;
       if (!(answer instanceof Promise)) return whenDurable(answer, db, changesBefore, durability);
       return answer.then((done) => whenDurable(done, db, changesBefore, durability));
     });

@@ -50,18 +50,31 @@ function keepAlive(repos: Repositories, token: string, session: KnownSession, no
   else setImmediate(() => repos.db.open && write());
 }
 
-/** The player named by `user_id` when the token is a live session of exactly that player. */
-export function claimedPlayer(
+/** A live session as a request finds it: its player, and until when it stands as it is. */
+export interface ClaimedSession {
+  readonly player: Player;
+  /**
+   * Until this moment the session stays as found, if nothing is written to it: it has not
+   * ended, and its next use to be written down is not yet due.
+   */
+  readonly standsUntil: number;
+}
+
+/** The session when the token is a live session of exactly the player `user_id` names. */
+export function claimedSession(
   repos: Repositories,
   claim: SessionClaim,
   now: number,
-): Player | null {
+): ClaimedSession | null {
   const { user_id: userId, token } = claim;
   if (typeof token !== 'string' || typeof userId !== 'string' || token === '') return null;
   const session = repos.sessions.find(token, now);
   if (!session || String(session.player.id) !== userId) return null;
   keepAlive(repos, token, session, now);
-  return session.player;
+  return {
+    player: session.player,
+    standsUntil: Math.min(session.expiresAt, session.lastUsedAt + SESSION_TOUCH_MS),
+  };
 }
 
 /** Ends the session the token names; false when there was none. */

@@ -4,7 +4,8 @@ import { DashboardCache } from './dashboardCache';
 
 const dashboardFrame = (settings: ReturnType<typeof settingsOf>, now: Date) =>
   cache.frameFor(settings, now);
-const cache = new DashboardCache(() => 0);
+const still = { sessions: 0, balances: 0, board: 0, settings: 0 };
+const cache = new DashboardCache(Object.assign(() => 0, { all: () => still }));
 
 const settingsOf = (values: Record<string, string>) =>
   serviceSettingValues(new Map(Object.entries(values)));

@@ -48,13 +48,8 @@ export class DashboardCache {
   constructor(private readonly stamps: Stamps) {}
 
   freshness(now: Date): DashboardFreshness {
-    const { stamps } = this;
-    return {
-      minute: Math.floor(now.getTime() / 60_000),
-      board: stamps('board'),
-      settings: stamps('settings'),
-      sessions: stamps('sessions'),
-    };
+    const { board, settings, sessions } = this.stamps.all();
+    return { minute: Math.floor(now.getTime() / 60_000), board, settings, sessions };
   }
 
   /** The answer kept for the player, if it is as fresh as `fresh` and the player's balance. */

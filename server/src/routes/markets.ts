@@ -74,11 +74,14 @@ function dashboardFor(body: SessionClaim, ctx: RequestContext): AnswerText {
 /**
  * The home dashboard. Without the named player's live session, or for a blocked player, it
  * answers `account_block_status` "0" and no markets, which sends the client back to log-in.
- * What it reads to make a new answer shares one read transaction, and so one read lock.
+ * What it reads to make a new answer shares one read transaction, and so one read lock. Its
+ * answer depends on the body, the stamped data and the minute alone, so the poll asked again
+ * with the same body is given the same answer while they stand.
  */
 export const dashboard = defineEndpoint({
   name: 'api-get-dashboard-data',
   schema: catalogueSchema('api-get-dashboard-data'),
+  repeatable: true,
   handle: dashboardFor,
 });
 

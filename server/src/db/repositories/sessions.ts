@@ -57,12 +57,11 @@ export function sessionsRepository(db: Db, stamps: Stamps, players: PlayersRepos
   let knownAt: number | null = null;
   const known = new Map<string, KnownSession>();
   const lookUp = (token: string): KnownSession | null => {
-    const stamp = stamps('sessions');
+    const { sessions: stamp, balances: balanceAt } = stamps.all();
     if (stamp !== knownAt) {
       known.clear();
       knownAt = stamp;
     }
-    const balanceAt = stamps('balances');
     const remembered = known.get(token);
     if (remembered) {
       if (remembered.balanceAt === balanceAt) return remembered;

@@ -3,23 +3,58 @@ import { postgresOf, readsCommittedData, type Db } from '../connection';
 /** The kinds of data that caches depend on, each with a stamp of its own. */
 export type StampKind = 'sessions' | 'balances' | 'board' | 'settings';
 
+/** Every kind's stamp, as read at one moment. */
+export type StampSet = Readonly<Record<StampKind, number>>;
+
 /**
  * The stamps of the data as this connection sees it now: each moves whenever its kind of data
  * may have changed, by a write of this process or another (the operator's command line).
  */
-export type Stamps = (kind: StampKind) => number;
+export interface Stamps {
+  (kind: StampKind): number;
+  /** All of them at once, for what depends on several kinds: one reading, not one per kind. */
+  all(): StampSet;
+}
+
+/** Whether two readings of the stamps are the same. */
+export function sameStamps(a: StampSet, b: StampSet): boolean {
+  return (
+    a === b ||
+    (a.sessions === b.sessions &&
+      a.balances === b.balances &&
+      a.board === b.board &&
+      a.settings === b.settings)
+  );
+}
 
 /** The longest one reading of `data_version` is trusted, whatever the event loop does. */
 const READING_LIFETIME_MS = 5;
 
+function stampsFrom(all: () => StampSet): Stamps {
+  const stamps = (kind: StampKind) => all()[kind];
+  stamps.all = all;
+  return stamps;
+}
+
 export function stampsOf(db: Db): Stamps {
   // PostgreSQL's triggers send the kinds a commit changed to every process that listens.
   const postgres = postgresOf(db);
-  if (postgres) return (kind) => postgres.stampOf(kind);
+  if (postgres) {
+    return stampsFrom(() => ({
+      sessions: postgres.stampOf('sessions'),
+      balances: postgres.stampOf('balances'),
+      board: postgres.stampOf('board'),
+      settings: postgres.stampOf('settings'),
+    }));
+  }
   const own = db.prepare<[], number>('SELECT total_changes()').pluck();
   const others = db.prepare<[], number>('PRAGMA data_version').pluck();
-  const all = db.prepare<[], { kind: StampKind; n: number }>('SELECT kind, n FROM stamps');
-  const read = () => new Map(all.all().map((row) => [row.kind, row.n]));
+  const rows = db.prepare<[], { kind: StampKind; n: number }>('SELECT kind, n FROM stamps');
+  const read = (): StampSet => {
+    const set = { sessions: 0, balances: 0, board: 0, settings: 0 };
+    for (const row of rows.all()) set[row.kind] = row.n;
+    return set;
+  };
 
   // The stamps table is read again only when something was written: `total_changes()` counts
   // this connection's own writes and `data_version` moves when another connection commits.
@@ -32,12 +67,12 @@ export function stampsOf(db: Db): Stamps {
   let readAt = 0;
   let keptOwn: number | null = null;
   let keptOthers: number | null = null;
-  let kept = new Map<StampKind, number>();
+  let kept: StampSet = { sessions: 0, balances: 0, board: 0, settings: 0 };
   const forget = () => {
     othersNow = null;
   };
-  return (kind) => {
-    if (!readsCommittedData(db)) return read().get(kind) ?? 0;
+  return stampsFrom(() => {
+    if (!readsCommittedData(db)) return read();
     if (othersNow === null || performance.now() - readAt > READING_LIFETIME_MS) {
       if (othersNow === null) setImmediate(forget);
       othersNow = others.get() ?? 0;
@@ -49,8 +84,8 @@ export function stampsOf(db: Db): Stamps {
       keptOwn = ownNow;
       keptOthers = othersNow;
     }
-    return kept.get(kind) ?? 0;
-  };
+    return kept;
+  });
 }
 
 /** Memoises `load` for one key until the stamp of `kind` moves. */
