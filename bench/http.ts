@@ -5,6 +5,8 @@ export interface LoadFigures {
   readonly p99Ms: number;
   readonly errors: number;
   readonly non2xx: number;
+  /** CPU time the server's process spent per answered request, when it was measured. */
+  readonly cpuUsPerRequest?: number;
 }
 
 export interface LoadOptions {

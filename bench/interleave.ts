@@ -16,6 +16,12 @@ export interface Beside<F extends LoadFigures = LoadFigures> {
   readonly errors: number;
   readonly non2xx: number;
   readonly rounds: readonly { readonly echo: number; readonly endpoint: number }[];
+  /**
+   * Where both processes' CPU time was measured: the middle of the rounds' shares, the echo's
+   * CPU time per request over the endpoint's (1 when a request costs the service what it costs
+   * the echo), with the middle half of the rounds'.
+   */
+  readonly cpu: { readonly ratio: number; readonly middleHalf: readonly [number, number] } | null;
 }
 
 /** How a line is measured: `rounds` rounds, each an echo load and an endpoint load of `seconds`. */
@@ -78,6 +84,9 @@ export async function besideEcho<F extends LoadFigures>(
   const mid = sorted[Math.floor(sorted.length / 2)];
   if (!mid) throw new Error('No rounds were run');
   const ratios = runs.map((run) => run.ratio);
+  const cpuRatios = runs.flatMap(({ echo: e, figures: f }) =>
+    e.cpuUsPerRequest && f.cpuUsPerRequest ? [e.cpuUsPerRequest / f.cpuUsPerRequest] : [],
+  );
   return {
     figures: mid.figures,
     echo: mid.echo,
@@ -90,6 +99,13 @@ export async function besideEcho<F extends LoadFigures>(
       echo: run.echo.requestsPerSecond,
       endpoint: run.figures.requestsPerSecond,
     })),
+    cpu:
+      cpuRatios.length === runs.length
+        ? {
+            ratio: median(cpuRatios),
+            middleHalf: [quantile(cpuRatios, 0.25), quantile(cpuRatios, 0.75)],
+          }
+        : null,
   };
 }
 
@@ -110,6 +126,9 @@ export function besideLine(name: string, beside: Beside, note = ''): string {
       ? `  (errors ${beside.errors}, non-2xx ${beside.non2xx} over all rounds)`
       : '') +
     (note ? `  ${note}` : '') +
+    (beside.cpu
+      ? `\n${''.padEnd(38)}CPU per request: the echo's is ${beside.cpu.ratio.toFixed(2)}x the endpoint's (middle half ${beside.cpu.middleHalf[0].toFixed(2)}–${beside.cpu.middleHalf[1].toFixed(2)})`
+      : '') +
     `\n${''.padEnd(38)}rounds echo/endpoint req/s: ${rounds}`
   );
 }

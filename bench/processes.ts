@@ -14,6 +14,8 @@ export interface StoreAt {
 
 export interface Started {
   readonly url: string;
+  /** The process's id, for what it spends (see `cpu.ts`). */
+  readonly pid: number;
   readonly store: StoreAt;
   stop(): Promise<void>;
 }
@@ -50,6 +52,7 @@ function start(
   });
   return waitFor(url, child).then(() => ({
     url,
+    pid: child.pid ?? 0,
     store,
     stop: () =>
       new Promise<void>((resolve) => {

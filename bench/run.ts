@@ -8,7 +8,8 @@ import { measureSubmissions, prepareBidBench, submissionBody } from './bids';
 import { clientLines } from './client';
 import { dashboardBody, DEMO, load, logIn } from './http';
 import { startGenerators, type Generators } from './generators';
-import { besideEcho, besideLine, planText, STEADY_ROUNDS } from './interleave';
+import { besideEcho, besideLine, ECHO_BODY, planText, STEADY_ROUNDS } from './interleave';
+import { withCpu } from './cpu';
 import { measureHomePaint } from './paint';
 import { measureHotEndpoints } from './hot';
 import { floodLine, measureLoginFlood } from './loginFlood';
@@ -59,7 +60,11 @@ async function main(say: Say): Promise<void> {
     say(
       besideLine(
         'api-get-dashboard-data',
-        await besideEcho(echoUrl, (seconds) => load(dashboardUrl, [dashboard], { seconds }), plan),
+        await besideEcho(
+          withCpu(echo.pid, (seconds) => load(echoUrl, [ECHO_BODY], { seconds })),
+          withCpu(service.pid, (seconds) => load(dashboardUrl, [dashboard], { seconds })),
+          plan,
+        ),
         '[aim >= 0.75x]',
       ),
     );
