@@ -1,8 +1,11 @@
 /** A body as an endpoint's handler is given it: its checked members and the session token. */
 export type OpenedBody = Readonly<Record<string, unknown>> & { readonly token: string | null };
 
-/** Bodies longer than this are opened every time: the clients' repeated bodies are short. */
-const MAX_KEPT_TEXT = 512;
+/**
+ * The longest body text anything is kept by: the clients' repeated bodies are short, and longer
+ * ones are opened (and answered) every time.
+ */
+export const MAX_KEPT_TEXT = 512;
 /** Bodies kept over all endpoints; when that many are kept they are all let go. */
 const MAX_KEPT_BODIES = 4096;
 

@@ -1,8 +1,7 @@
 import { sameStamps, type StampSet, type Stamps } from './db/repositories/stamps';
+import { MAX_KEPT_TEXT } from './keptBodies';
 import type { AnswerText } from './protocol';
 
-/** Bodies longer than this are not kept: the clients' repeated bodies are short. */
-const MAX_KEPT_TEXT = 512;
 /** Answers kept for one endpoint; when that many are kept they are all let go. */
 const MAX_KEPT_ANSWERS = 4096;
 
@@ -38,7 +37,7 @@ export class RepeatedAnswers {
     now: number,
   ): { readonly stamps: StampSet; readonly again: AnswerText | null } {
     const stamps = this.stamps.all();
-    const kept = this.kept.get(body);
+    const kept = body.length > MAX_KEPT_TEXT ? undefined : this.kept.get(body);
     const stands =
       kept !== undefined &&
       now < kept.until &&
