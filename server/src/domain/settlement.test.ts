@@ -312,7 +312,9 @@ describe('declaring Starline results', () => {
 });
 
 describe('settling a day in steps', () => {
-  const BIDS = 1200;
+  // Four pages of bids. Out of time, a step settles one bid, and on PostgreSQL each step is
+  // some ten round trips to the server: a day of 1 200 bids made these tests take 5 to 24 s.
+  const BIDS = 200;
   let operatorStore: Store;
   beforeAll(() => {
     operatorStore = otherStore(t);
