@@ -101,3 +101,15 @@ export function startPostgresService(
 export function startEcho(port: number): Promise<Started> {
   return start(join(ROOT, 'bench/echo.ts'), port, {});
 }
+
+/** A server answering the bytes of `answerFile` with the endpoints' headers (see sameAnswer.ts). */
+export function startSameAnswer(
+  port: number,
+  server: 'node' | 'fastify',
+  answerFile: string,
+): Promise<Started> {
+  return start(join(ROOT, 'bench/sameAnswer.ts'), port, {
+    SERVER: server,
+    ANSWER_FILE: answerFile,
+  });
+}
