@@ -312,8 +312,9 @@ describe('declaring Starline results', () => {
 });
 
 describe('settling a day in steps', () => {
-  // Four pages of bids. Out of time, a step settles one bid, and on PostgreSQL each step is
-  // some ten round trips to the server: a day of 1 200 bids made these tests take 5 to 24 s.
+  // Four pages of bids: a step ends inside a page, and a settlement crosses pages. Out of time,
+  // a step settles one bid, and on PostgreSQL each step is several round trips to the server,
+  // so every bid more costs these tests a step.
   const BIDS = 200;
   let operatorStore: Store;
   beforeAll(() => {
