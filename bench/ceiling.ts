@@ -6,16 +6,19 @@
  * with node's same bytes of its round. Prints its figures; `npm run bench` does not run it.
  */
 import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { withCpu } from './cpu';
 import { dashboardBody, DEMO, load, logIn, type LoadFigures } from './http';
-import { ECHO_BODY, planText, STEADY_ROUNDS } from './interleave';
-import { freshDbPath, startEcho, startSameAnswer, startService, type Started } from './processes';
+import { ECHO_BODY, planText, STEADY_ROUNDS, type RoundPlan } from './interleave';
+import { startEcho, startSameAnswer, startService, type Started } from './processes';
 import { quantile } from './stats';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8391);
 const PATH = 'api-get-dashboard-data';
+/** What belongs to the connection and the moment, not to the answer. */
+const PER_CONNECTION = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
 
 interface Line {
   readonly name: string;
@@ -28,7 +31,7 @@ function spread(values: number[]): string {
   return `${mid}x (middle half ${low}–${high})`;
 }
 
-async function measure(lines: readonly Line[], { rounds, seconds }: typeof STEADY_ROUNDS) {
+async function measure(lines: readonly Line[], { rounds, seconds }: RoundPlan) {
   for (const line of lines) await line.load(seconds);
   const figures = lines.map(() => [] as LoadFigures[]);
   for (let round = 0; round < rounds; round++) {
@@ -49,12 +52,22 @@ try {
   const player = await logIn(service.url, appKey, DEMO.mobile, DEMO.password);
   const body = dashboardBody(appKey, player);
   const answered = await fetch(service.url + PATH, { method: 'POST', body });
-  const answerFile = join(freshDbPath(), '..', 'dashboard.json');
+  const answerFile = join(mkdtempSync(join(tmpdir(), 'lumora-ceiling-')), 'dashboard.json');
   writeFileSync(answerFile, Buffer.from(await answered.arrayBuffer()));
-  const node = await startSameAnswer(PORT + 2, 'node', answerFile);
+  const headers: Record<string, string> = {};
+  answered.headers.forEach((value, name) => {
+    if (!PER_CONNECTION.has(name)) headers[name] = value;
+  });
+  const node = await startSameAnswer(PORT + 2, 'node', answerFile, headers);
   started.push(node);
-  const fastify = await startSameAnswer(PORT + 3, 'fastify', answerFile);
+  const fastify = await startSameAnswer(PORT + 3, 'fastify', answerFile, headers);
   started.push(fastify);
+  const dashboardText = await (await fetch(service.url + PATH, { method: 'POST', body })).text();
+  for (const server of [node, fastify]) {
+    const same = await (await fetch(server.url + PATH, { method: 'POST', body })).text();
+    if (same !== dashboardText)
+      throw new Error(`${server.url} does not answer the dashboard's bytes`);
+  }
 
   const endpoint = (name: string, server: Started): Line => ({
     name,

@@ -102,14 +102,16 @@ export function startEcho(port: number): Promise<Started> {
   return start(join(ROOT, 'bench/echo.ts'), port, {});
 }
 
-/** A server answering the bytes of `answerFile` with the endpoints' headers (see sameAnswer.ts). */
+/** A server answering the bytes of `answerFile` under `headers`, and nothing else (sameAnswer.ts). */
 export function startSameAnswer(
   port: number,
   server: 'node' | 'fastify',
   answerFile: string,
+  headers: Readonly<Record<string, string>>,
 ): Promise<Started> {
   return start(join(ROOT, 'bench/sameAnswer.ts'), port, {
     SERVER: server,
     ANSWER_FILE: answerFile,
+    ANSWER_HEADERS: JSON.stringify(headers),
   });
 }

@@ -3,21 +3,16 @@ import { createServer } from 'node:http';
 import Fastify from 'fastify';
 
 /**
- * A server that answers every POST with the bytes of the file ANSWER_FILE under the headers the
- * service's endpoints carry, and nothing else: bare node:http (SERVER=node) or one Fastify route
- * that reads the body as text as the service's routes do (SERVER=fastify). Beside the echo, they
- * show what an answer of the dashboard's size costs with no service code at all, and what the
- * framework alone adds to it.
+ * A server that answers every POST with the bytes of the file ANSWER_FILE under the headers in
+ * ANSWER_HEADERS (JSON: the service's own answer's, taken from it), and nothing else: bare
+ * node:http (SERVER=node) or one Fastify route that reads the body as text as the service's
+ * routes do (SERVER=fastify). Beside the echo, they show what the dashboard's answer costs with
+ * no service code at all, and what the framework alone adds to it.
  */
 const port = Number(process.env.PORT ?? 8283);
-const answer = readFileSync(process.env.ANSWER_FILE ?? '', 'latin1');
-const headers = {
-  'content-type': 'application/json; charset=utf-8',
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
-  'access-control-allow-origin': '*',
-  'content-length': String(answer.length),
-};
+const bytes = readFileSync(process.env.ANSWER_FILE ?? '');
+const answer = bytes.toString('latin1');
+const headers = JSON.parse(process.env.ANSWER_HEADERS ?? '{}') as Record<string, string>;
 
 if (process.env.SERVER === 'fastify') {
   const app = Fastify({ logger: false });
@@ -26,7 +21,7 @@ if (process.env.SERVER === 'fastify') {
       done(null, body);
     });
   }
-  app.post('/*', (_request, reply) => reply.headers(headers).send(Buffer.from(answer, 'latin1')));
+  app.post('/*', (_request, reply) => reply.headers(headers).send(bytes));
   await app.listen({ port, host: '127.0.0.1' });
 } else {
   createServer((request, response) => {
