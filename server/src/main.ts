@@ -14,10 +14,19 @@ const CODES_IN_ANSWER_WARNING =
 
 let settings: EnvSettings | undefined;
 
+const CHECKPOINT_FAILED =
+  'The checkpoint thread failed: the WAL is no longer copied back into the database file and grows until the service restarts';
+
 async function main(): Promise<void> {
   const env = readEnv(process.env, REPO_ROOT);
   settings = env;
-  const store = openStore(env, { role: 'service' });
+  // The service's log is made with the app, after the store: until then a failure of the
+  // checkpoint thread goes to the console.
+  let reportCheckpointFailure = (error: Error) => console.error(CHECKPOINT_FAILED, error);
+  const store = openStore(env, {
+    role: 'service',
+    onCheckpointFailure: (error) => reportCheckpointFailure(error),
+  });
   await seedDemoData(store.repos, store.pins, new Date(), { history: true });
   store.serving();
   const clientDir = hasClient(CLIENT_DIR) ? CLIENT_DIR : null;
@@ -42,6 +51,8 @@ async function main(): Promise<void> {
     // On PostgreSQL the service scales by processes instead, each with its own connection.
     writerThreadOn: env.databaseUrl === undefined ? env.dbPath : undefined,
   });
+
+  reportCheckpointFailure = (error) => app.log.error({ err: error }, CHECKPOINT_FAILED);
 
   let stopping = false;
   const stop = async () => {

@@ -56,6 +56,8 @@ export interface OpenOptions {
   readonly create?: boolean;
   /** Who holds the connection: the service or the operator's command line. */
   readonly role?: ConnectionRole;
+  /** Told why the service's checkpoint thread failed, should it fail. */
+  readonly onCheckpointFailure?: (error: Error) => void;
 }
 
 /**
@@ -64,7 +66,7 @@ export interface OpenOptions {
  */
 export function openStore(
   env: Pick<EnvSettings, 'dbPath' | 'secretKeyHex'> & Partial<Pick<EnvSettings, 'databaseUrl'>>,
-  { create = true, role = 'operator' }: OpenOptions = {},
+  { create = true, role = 'operator', onCheckpointFailure }: OpenOptions = {},
 ): Store {
   if (env.databaseUrl !== undefined) {
     return openPostgresStore(env.databaseUrl, env.secretKeyHex, role);
@@ -81,7 +83,7 @@ export function openStore(
       repos.players.first() !== null,
     );
     const checkpointer: Checkpointer | null =
-      role === 'service' ? startCheckpointer(env.dbPath) : null;
+      role === 'service' ? startCheckpointer(env.dbPath, onCheckpointFailure) : null;
     const store: Store = {
       db,
       repos,

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SECRET_KEY_HEX, tempDir } from '../../test/helpers';
 import { openStore } from '../store';
+import { startCheckpointer } from './checkpointer';
 import { requireSqlite } from './connection';
 
 const temp = tempDir();
@@ -28,5 +29,15 @@ describe("the service's checkpoints", () => {
     } finally {
       await store.close();
     }
+  });
+
+  it('say why, should the thread fail', async () => {
+    const failures: Error[] = [];
+    const checkpointer = startCheckpointer(join(temp.dir, 'no such folder', 'lost.db'), (error) =>
+      failures.push(error),
+    );
+    await expect.poll(() => failures.length, { timeout: 10_000 }).toBe(1);
+    expect(failures[0]?.message).toMatch(/directory does not exist/);
+    await checkpointer.stop();
   });
 });

@@ -37,9 +37,13 @@ export interface Checkpointer {
 
 /**
  * Checkpoints the database at `file` from a thread of its own, for a connection opened with its
- * automatic checkpoints off. The thread does not keep the process alive.
+ * automatic checkpoints off. The thread does not keep the process alive. Should it fail, it
+ * ends, the WAL is no longer copied back and grows with every commit: `onFailure` is told why.
  */
-export function startCheckpointer(file: string): Checkpointer {
+export function startCheckpointer(
+  file: string,
+  onFailure: (error: Error) => void = () => undefined,
+): Checkpointer {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const worker = new Worker(WORKER_SOURCE, {
     eval: true,
@@ -48,7 +52,10 @@ export function startCheckpointer(file: string): Checkpointer {
   worker.unref();
   const ended = new Promise<void>((resolve) => {
     worker.once('exit', () => resolve());
-    worker.once('error', () => resolve());
+    worker.once('error', (error) => {
+      onFailure(error);
+      resolve();
+    });
   });
   return {
     stop() {
