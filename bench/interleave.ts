@@ -12,6 +12,8 @@ export interface Beside<F extends LoadFigures = LoadFigures> {
   readonly middleHalf: readonly [number, number];
   /** The middle of the rounds' p99s, steadier than any one round's. */
   readonly p99Ms: number;
+  /** The same for the echo's rounds: how long the host keeps the bare echo's slowest answers. */
+  readonly echoP99Ms: number;
   /** Failed requests and answers other than 2xx, over all the rounds. */
   readonly errors: number;
   readonly non2xx: number;
@@ -93,6 +95,7 @@ export async function besideEcho<F extends LoadFigures>(
     ratio: mid.ratio,
     middleHalf: [quantile(ratios, 0.25), quantile(ratios, 0.75)],
     p99Ms: median(runs.map((run) => run.figures.p99Ms)),
+    echoP99Ms: median(runs.map((run) => run.echo.p99Ms)),
     errors: runs.reduce((sum, run) => sum + run.figures.errors, 0),
     non2xx: runs.reduce((sum, run) => sum + run.figures.non2xx, 0),
     rounds: runs.map((run) => ({
@@ -129,7 +132,7 @@ export function besideLine(name: string, beside: Beside, note = ''): string {
     (beside.cpu
       ? `\n${''.padEnd(38)}CPU per request: the echo's is ${beside.cpu.ratio.toFixed(2)}x the endpoint's (middle half ${beside.cpu.middleHalf[0].toFixed(2)}–${beside.cpu.middleHalf[1].toFixed(2)})`
       : '') +
-    `\n${''.padEnd(38)}rounds echo/endpoint req/s: ${rounds}`
+    `\n${''.padEnd(38)}rounds echo/endpoint req/s: ${rounds}; the echo's p99 ${beside.echoP99Ms} ms`
   );
 }
 

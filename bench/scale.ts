@@ -6,7 +6,9 @@
  * while other requests keep coming, and prints the longest any of them waited, dashboards and
  * bids apart, beside the same requests with nothing declared before and after. A slow fsync of
  * the WAL holds every bid of its group at once, so the bids over 50 ms come in clusters of about
- * one per lane. Its figures are recorded by hand in RESULTS.md.
+ * one per lane. The other requests come from processes of their own (`probeLanes.ts`), so that
+ * the bench's own event loop is not what they wait for. Its figures are recorded by hand in
+ * RESULTS.md.
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -18,6 +20,7 @@ import { submissionBody, type Bidder } from './bids';
 import { loadRotating } from './http';
 import { besideEcho, besideLine, planText, QUICK_ROUNDS } from './interleave';
 import { freshDbPath, ROOT, startEcho, startService } from './processes';
+import { startLanePool, type LanePool } from './probeLanes';
 
 const SERVICE_PORT = Number(process.env.BENCH_PORT ?? 8295);
 const ECHO_PORT = SERVICE_PORT + 1;
@@ -148,6 +151,8 @@ interface Probe extends Waits {
   refusals: number;
   readonly reads: Waits;
   readonly bids: Waits;
+  /** The busiest probe process's CPU time, as a share of one core. */
+  readonly clientCpu: number;
 }
 
 const noWaits = (): Waits => ({ longestMs: 0, latencies: [] });
@@ -169,62 +174,52 @@ const describedKind = (waits: Waits, seconds: number) =>
 /** Who waited: the dashboards (reads) and the bids (writes that wait for the disk) apart. */
 const byKind = (probe: Probe) =>
   `  by kind: dashboard ${describedKind(probe.reads, probe.seconds)}; ` +
-  `bid ${describedKind(probe.bids, probe.seconds)}`;
+  `bid ${describedKind(probe.bids, probe.seconds)}\n` +
+  `  probe: ${PROBE_LANES} lanes in ${PROBE_PROCESSES} processes, the busiest at ` +
+  `${(probe.clientCpu * 100).toFixed(0)}% of a core`;
+
+/** Processes the lanes are spread over, and the lanes: two to a process. */
+const PROBE_PROCESSES = 8;
+const PROBE_LANES = 16;
 
 /**
- * Other players' requests, one after another on each of `lanes` connections, dashboard and bid
- * in turn, until `stop` resolves: the longest any of them waited is the stall.
+ * Other players' requests, one after another on each of the lanes, dashboard and bid in turn,
+ * until `stop` resolves: the longest any of them waited is the stall.
  */
 async function probe(
+  pool: LanePool,
   url: string,
   appKey: string,
   bidders: readonly Bidder[],
   probeMarket: number,
   stop: Promise<unknown>,
-  lanes = 16,
 ): Promise<Probe> {
+  const startedAt = performance.now();
+  const seen = await pool.run({ url, appKey, bidders, probeMarket }, PROBE_LANES, stop);
   const figures: Probe = {
     ...noWaits(),
-    seconds: 0,
+    seconds: (performance.now() - startedAt) / 1000,
     requests: 0,
     serverErrors: 0,
     refusals: 0,
     reads: noWaits(),
     bids: noWaits(),
+    clientCpu: Math.max(...seen.map((lanes) => lanes.cpuShare)),
   };
-  let done = false;
-  void stop.finally(() => (done = true));
-  let n = 0;
-  const lane = async (laneNo: number) => {
-    while (!done) {
-      n += 1;
-      const bidder = bidders[(laneNo * 97 + n) % bidders.length] as Bidder;
-      const bid = n % 2 === 0;
-      const body = bid
-        ? submissionBody(appKey, String(probeMarket), bidder, n)
-        : JSON.stringify({
-            app_key: appKey,
-            user_id: bidder.userId,
-            player_id: '',
-            token: bidder.token,
-          });
-      const started = performance.now();
-      const response = await fetch(url + (bid ? 'api-submit-bid' : 'api-get-dashboard-data'), {
-        method: 'POST',
-        body,
-      });
-      const answer = (await response.json()) as { status?: unknown };
-      const took = performance.now() - started;
-      figures.requests += 1;
-      note(figures, took);
-      note(bid ? figures.bids : figures.reads, took);
-      if (response.status >= 500) figures.serverErrors += 1;
-      else if (answer.status !== true) figures.refusals += 1;
+  for (const lanes of seen) {
+    for (const [times, kind] of [
+      [lanes.reads, figures.reads],
+      [lanes.bids, figures.bids],
+    ] as const) {
+      for (const took of times) {
+        note(figures, took);
+        note(kind, took);
+      }
+      figures.requests += times.length;
     }
-  };
-  const startedAt = performance.now();
-  await Promise.all(Array.from({ length: lanes }, (_, i) => lane(i)));
-  figures.seconds = (performance.now() - startedAt) / 1000;
+    figures.serverErrors += lanes.serverErrors;
+    figures.refusals += lanes.refusals;
+  }
   return figures;
 }
 
@@ -261,6 +256,7 @@ async function main(): Promise<void> {
   const appKey = randomBytes(40).toString('base64url').slice(0, 55);
   const service = await startService(SERVICE_PORT, appKey, dbPath);
   const echo = await startEcho(ECHO_PORT);
+  const pool = await startLanePool(PROBE_PROCESSES);
   try {
     const url = service.url;
     const dashboardBodies = data.bidders.map((b) =>
@@ -307,9 +303,13 @@ async function main(): Promise<void> {
     }
 
     const prober = data.bidders.slice(1000);
+    const quietFor = (ms: number) =>
+      probe(pool, url, appKey, prober, data.markets.probe, new Promise((r) => setTimeout(r, ms)));
     // The same requests for 5 s with nothing declared: the disk's own noise.
-    const idleLine = () =>
-      probe(url, appKey, prober, data.markets.probe, new Promise((r) => setTimeout(r, 5000)));
+    const idleLine = () => quietFor(5000);
+    // One line left out first, as the throughput rounds leave one out: without it, the first
+    // line would also time the service's code being compiled.
+    await quietFor(3000);
     const idle = await idleLine();
     say(
       `Other requests (16 lanes, dashboard and bid in turn) with nothing declared: ` +
@@ -329,7 +329,7 @@ async function main(): Promise<void> {
         '--date',
         localDate(new Date()),
       ]);
-      const seen = await probe(url, appKey, prober, data.markets.probe, declaring);
+      const seen = await probe(pool, url, appKey, prober, data.markets.probe, declaring);
       const { out, ms } = await declaring;
       say(
         `result declare over ${label} bids (${bids}): ${(ms / 1000).toFixed(1)} s; ` +
@@ -343,6 +343,7 @@ async function main(): Promise<void> {
     say(`Other requests with nothing declared, after the declarations: ${described(after)}`);
     say(byKind(after));
   } finally {
+    pool.close();
     await Promise.all([service.stop(), echo.stop()]);
   }
 }
