@@ -1,6 +1,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import type { LoadFigures } from './http';
+import { nextMessage } from './childMessage';
 import type { LoadJob } from './loadWorker';
 import { ROOT } from './processes';
 
@@ -24,15 +25,9 @@ export interface Generators {
 }
 
 function ask(child: ChildProcess, job: LoadJob): Promise<SpreadFigures> {
-  return new Promise((resolve, reject) => {
-    const onExit = () => reject(new Error('A load generator ended early'));
-    child.once('exit', onExit);
-    child.once('message', (figures: SpreadFigures) => {
-      child.off('exit', onExit);
-      resolve(figures);
-    });
-    child.send(job);
-  });
+  const answered = nextMessage<SpreadFigures>(child, 'A load generator');
+  child.send(job);
+  return answered;
 }
 
 export function startGenerators(count: number): Generators {

@@ -4,10 +4,11 @@
  * request's time. A single event loop with all the lanes on it spends milliseconds of its own on
  * each request on a slow host, and those would be counted as the service's waits.
  */
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import { submissionBody, type Bidder } from './bids';
+import { nextMessage } from './childMessage';
 import { ROOT } from './processes';
 
 export interface LanesJob {
@@ -106,7 +107,14 @@ if (process.send && process.argv[1]?.endsWith('probeLanes.ts')) {
       return;
     }
     stop = false;
-    void runLanes(message, () => stop).then((figures) => process.send?.(figures));
+    // A lane that fails ends the process, which the pool reports, rather than leaving it waiting.
+    runLanes(message, () => stop).then(
+      (figures) => process.send?.(figures),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
   });
   process.send('ready');
 }
@@ -118,18 +126,6 @@ export interface LanePool {
   close(): void;
 }
 
-/** The child's next message. */
-function nextMessage<T>(child: ChildProcess): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const onExit = () => reject(new Error('A probe process ended early'));
-    child.once('exit', onExit);
-    child.once('message', (message: T) => {
-      child.off('exit', onExit);
-      resolve(message);
-    });
-  });
-}
-
 /** `processes` processes of lanes, once each has said it is ready for a job. */
 export async function startLanePool(processes: number): Promise<LanePool> {
   const children = Array.from({ length: processes }, () =>
@@ -139,14 +135,14 @@ export async function startLanePool(processes: number): Promise<LanePool> {
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     }),
   );
-  await Promise.all(children.map((child) => nextMessage<'ready'>(child)));
+  await Promise.all(children.map((child) => nextMessage<'ready'>(child, 'A probe process')));
   return {
     async run(job, lanes, stop) {
       const running = children.map((child, i) => {
         const own = Array.from({ length: lanes }, (_, lane) => lane).filter(
           (lane) => lane % processes === i,
         );
-        const answered = nextMessage<LanesFigures>(child);
+        const answered = nextMessage<LanesFigures>(child, 'A probe process');
         child.send({ ...job, lanes: own } satisfies LanesJob);
         return answered;
       });
