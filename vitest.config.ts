@@ -19,7 +19,8 @@ const postgresTests = [
 
 // The tests that start real service processes and kill them (one on the embedded file; three
 // on one PostgreSQL database, which need PostgreSQL). A dozen processes beside every other test
-// would leave each too little of the machine, so they run after the rest, on their own.
+// would leave each too little of the machine, so they run after the rest, on their own. They
+// start the service compiled, which loads in a fraction of the time its sources take.
 const processTests = [
   'server/test/trust/crash.test.ts',
   'server/test/trust/sharedMoney.test.ts',
@@ -80,7 +81,7 @@ export default defineConfig({
         test: {
           name: 'server-processes',
           include: processTests,
-          globalSetup: ['server/test/pg/globalSetup.ts'],
+          globalSetup: ['server/test/pg/globalSetup.ts', 'server/test/compiledService.ts'],
           sequence: { groupOrder: 1 },
           ...serverTests,
         },

@@ -34,15 +34,22 @@ export interface WriterOptions {
 }
 
 /**
- * The thread's start: it loads the service's TypeScript as the service itself does, then its
- * own module.
+ * The thread's start: run from the sources, it loads the service's TypeScript as the service
+ * itself does, then its own module; run from the compiled build, only its module.
  */
 const BOOT_SOURCE = `
 const { workerData } = require('node:worker_threads');
-import(workerData.loader)
-  .then(({ register }) => { register(); return import(workerData.entry); })
-  .catch((error) => { process.nextTick(() => { throw error; }); });
+(workerData.loader === null
+  ? import(workerData.entry)
+  : import(workerData.loader).then(({ register }) => { register(); return import(workerData.entry); })
+).catch((error) => { process.nextTick(() => { throw error; }); });
 `;
+
+/**
+ * Whether this module runs from the sources (through tsx) or from the compiled build, where the
+ * thread's module lies beside the service's as `worker.js`.
+ */
+const FROM_SOURCES = import.meta.url.endsWith('.ts');
 
 const LEVEL_NAMES: Readonly<
   Record<number, 'trace' | 'debug' | 'info' | 'warn' | 'error' | 'fatal'>
@@ -92,8 +99,9 @@ export function startWriterThread(options: WriterOptions): WriterThread {
     dbPath: options.dbPath,
     config: options.config,
     logLevel: log.level,
-    loader: loaderUrl(),
-    entry: (options.entry ?? new URL('./worker.ts', import.meta.url)).href,
+    loader: FROM_SOURCES ? loaderUrl() : null,
+    entry: (options.entry ?? new URL(FROM_SOURCES ? './worker.ts' : './worker.js', import.meta.url))
+      .href,
   };
   const worker = new Worker(BOOT_SOURCE, { eval: true, workerData: data });
   const waiting = new Map<number, Waiting>();

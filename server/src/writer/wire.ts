@@ -20,8 +20,11 @@ export interface WriterData {
   readonly config: ServiceConfig;
   /** The service logger's level: the thread's lines below it are never sent. */
   readonly logLevel: string;
-  /** The module that lets the thread load the service's TypeScript. */
-  readonly loader: string;
+  /**
+   * The module that lets the thread load the service's TypeScript; null when the service runs
+   * from its compiled build.
+   */
+  readonly loader: string | null;
   /** The thread's own module. */
   readonly entry: string;
 }

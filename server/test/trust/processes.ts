@@ -1,7 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 import { REPO_ROOT } from '../../src/paths';
 import { openStore, type Store } from '../../src/store';
+import { COMPILED_DIR } from '../compiledService';
 import { APP_KEY, SECRET_KEY_HEX, type Members } from '../helpers';
 
 /**
@@ -69,9 +71,12 @@ function envOn(database: ProcessDatabase, extra: Record<string, string> = {}): N
   };
 }
 
-/** A service process of its own on `database`; resolves once it listens on `port`. */
+/**
+ * A service process of its own on `database`, from the compiled service the tests' set-up made;
+ * resolves once it listens on `port`.
+ */
 export function startService(database: ProcessDatabase, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, [join(COMPILED_DIR, 'main.js')], {
     cwd: REPO_ROOT,
     env: envOn(database, { PORT: String(port), HOST: '127.0.0.1' }),
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -117,9 +122,9 @@ export interface AdminOutcome {
   readonly err: string;
 }
 
-/** `npm run admin -- …` as its own process on the database at `url`. */
+/** `npm run admin -- …` as its own process on the database at `url`, compiled as above. */
 export function adminProcess(url: string, argv: readonly string[]): Promise<AdminOutcome> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/admin/cli.ts', ...argv], {
+  const child = spawn(process.execPath, [join(COMPILED_DIR, 'cli.js'), ...argv], {
     cwd: REPO_ROOT,
     env: envOn(url),
     stdio: ['ignore', 'pipe', 'pipe'],
