@@ -14,12 +14,16 @@ const postgresTests = [
   'server/src/db/repositories/sessions.test.ts',
   'server/src/repeatedAnswers.test.ts',
   'server/test/contract.test.ts',
-  'server/test/trust/{access,bruteForce,hostile,money,secrets}.test.ts',
 ];
+
+// The trust tests on PostgreSQL: thousands of requests and checks each, every statement a round
+// trip to the cluster. Beside the rest of the suite they wait for the machine and the one
+// cluster longer than their limits allow, so they run after it, with a cluster of their own.
+const postgresTrustTests = ['server/test/trust/{access,bruteForce,hostile,money,secrets}.test.ts'];
 
 // The tests that start real service processes and kill them (one on the embedded file; three
 // on one PostgreSQL database, which need PostgreSQL). A dozen processes beside every other test
-// would leave each too little of the machine, so they run after the rest, on their own. They
+// would leave each too little of the machine, so they run last, on their own. They
 // start the service compiled, which loads in a fraction of the time its sources take.
 const processTests = [
   'server/test/trust/crash.test.ts',
@@ -79,10 +83,20 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'server-pg-trust',
+          include: postgresTrustTests,
+          globalSetup: ['server/test/pg/globalSetup.ts'],
+          setupFiles: ['server/test/pg/setup.ts'],
+          sequence: { groupOrder: 1 },
+          ...serverTests,
+        },
+      },
+      {
+        test: {
           name: 'server-processes',
           include: processTests,
           globalSetup: ['server/test/pg/globalSetup.ts', 'server/test/compiledService.ts'],
-          sequence: { groupOrder: 1 },
+          sequence: { groupOrder: 2 },
           ...serverTests,
         },
       },

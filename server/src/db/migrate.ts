@@ -49,7 +49,18 @@ function applyAll(db: Db, migrations: readonly Migration[], postgres: boolean): 
   const record = db.prepare<[number, string, number]>(
     'INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)',
   );
+  // A database that is up to date is found so by one reading, not by a transaction for each
+  // migration (three round trips each on PostgreSQL, at every start of the service and of each
+  // operator command). One not applied yet is looked for again inside its own transaction: on
+  // the embedded file another process may have applied it meanwhile.
+  const known = new Set(
+    db
+      .prepare<[], { id: number }>('SELECT id FROM schema_migrations')
+      .all()
+      .map((row) => row.id),
+  );
   for (const migration of [...migrations].sort((a, b) => a.id - b.id)) {
+    if (known.has(migration.id)) continue;
     const done = writeTransaction(db, () => {
       if (isApplied.get(migration.id)) return false;
       db.exec(postgres ? migration.postgres : migration.sql);

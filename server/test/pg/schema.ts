@@ -11,7 +11,10 @@ export interface PostgresSchema {
   drop(): Promise<void>;
 }
 
-/** Whether this file runs in the server-pg project (elsewhere the same tests run on SQLite). */
+/**
+ * Whether this file runs in a project on PostgreSQL, server-pg or server-pg-trust (elsewhere the
+ * same tests run on SQLite).
+ */
 export function runsOnPostgres(): boolean {
   return inject('testDatabase') !== undefined;
 }
@@ -20,7 +23,9 @@ export function runsOnPostgres(): boolean {
 export function testDatabase(): Extract<TestDatabase, { url: string }> {
   const database = inject('testDatabase');
   if (database === undefined) {
-    throw new Error('No database for the tests on PostgreSQL: run them in the server-pg project.');
+    throw new Error(
+      'No database for the tests on PostgreSQL: run them in the server-pg or server-pg-trust project.',
+    );
   }
   if ('problem' in database) throw new Error(database.problem);
   return database;
