@@ -17,8 +17,9 @@ const postgresTests = [
 ];
 
 // The trust tests on PostgreSQL: thousands of requests and checks each, every statement a round
-// trip to the cluster. Beside the rest of the suite they wait for the machine and the one
-// cluster longer than their limits allow, so they run after it, with a cluster of their own.
+// trip to the cluster. Beside other tests they wait for the machine and the one cluster longer
+// than their limits allow, so they run after the rest, one file at a time, on a cluster of their
+// own.
 const postgresTrustTests = ['server/test/trust/{access,bruteForce,hostile,money,secrets}.test.ts'];
 
 // The tests that start real service processes and kill them (one on the embedded file; three
@@ -88,6 +89,7 @@ export default defineConfig({
           globalSetup: ['server/test/pg/globalSetup.ts'],
           setupFiles: ['server/test/pg/setup.ts'],
           sequence: { groupOrder: 1 },
+          fileParallelism: false,
           ...serverTests,
         },
       },

@@ -32,19 +32,50 @@ export interface MoneyCheck {
 
 const SIGNED = "CASE direction WHEN 'credit' THEN amount ELSE -amount END";
 
-function total(db: Db, sql: string): number {
-  return db.prepare<[], number>(sql).pluck().get() ?? 0;
-}
-
 function rows(db: Db, sql: string): unknown[] {
   return db.prepare(sql).all();
 }
 
-function ledgerSum(db: Db, kind: string, direction: 'credit' | 'debit'): number {
-  return total(
-    db,
-    `SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE kind = '${kind}' AND direction = '${direction}'`,
-  );
+/** A sum of `column` over the rows of `table` that `where` picks; 0 when none. */
+function sum(table: string, column: string, where = 'TRUE'): string {
+  return `(SELECT COALESCE(SUM(${column}), 0) FROM ${table} WHERE ${where})`;
+}
+
+function ledgerSum(kind: string, direction: 'credit' | 'debit'): string {
+  return sum('ledger', 'amount', `kind = '${kind}' AND direction = '${direction}'`);
+}
+
+/** Each total as the expression that reads it. */
+const TOTALS: Readonly<Record<keyof MoneyTotals, string>> = {
+  balances: sum('players', 'balance'),
+  pendingHolds: sum('withdrawals', 'amount', 'status = 0'),
+  paidWithdrawals: sum('withdrawals', 'amount', 'status = 2'),
+  stakes: `${sum('bids', 'points')} + ${sum('starline_bids', 'points')}`,
+  openingPoints: `${ledgerSum('admin', 'credit')} - ${ledgerSum('admin', 'debit')}`,
+  approvedDeposits: sum('deposits', 'amount', 'status = 1'),
+  winsPaid: ledgerSum('win', 'credit'),
+  winsReversed: ledgerSum('win_reversal', 'debit'),
+  winsStanding: `${sum('bids', 'win_amount', "settled = 'won'")} + ${sum('starline_bids', 'win_amount', "settled = 'won'")}`,
+  shortfalls: sum('win_shortfalls', 'amount'),
+};
+
+/** Every total, read by one statement, so that all of them are of the same moment. */
+function readTotals(db: Db): MoneyTotals {
+  const columns = Object.entries(TOTALS).map(([name, expression]) => `${expression} AS "${name}"`);
+  const row = db.prepare<[], Record<string, unknown>>(`SELECT ${columns.join(', ')}`).get() ?? {};
+  const read = (name: keyof MoneyTotals) => Number(row[name] ?? 0);
+  return {
+    balances: read('balances'),
+    pendingHolds: read('pendingHolds'),
+    paidWithdrawals: read('paidWithdrawals'),
+    stakes: read('stakes'),
+    openingPoints: read('openingPoints'),
+    approvedDeposits: read('approvedDeposits'),
+    winsPaid: read('winsPaid'),
+    winsReversed: read('winsReversed'),
+    winsStanding: read('winsStanding'),
+    shortfalls: read('shortfalls'),
+  };
 }
 
 /** Rules a single query finds breaches of: each returns the offending rows. */
@@ -133,26 +164,7 @@ export function checkMoney(db: Db): MoneyCheck {
     }
   }
 
-  const totals: MoneyTotals = {
-    balances: total(db, 'SELECT COALESCE(SUM(balance), 0) FROM players'),
-    pendingHolds: total(db, 'SELECT COALESCE(SUM(amount), 0) FROM withdrawals WHERE status = 0'),
-    paidWithdrawals: total(db, 'SELECT COALESCE(SUM(amount), 0) FROM withdrawals WHERE status = 2'),
-    stakes: total(
-      db,
-      `SELECT (SELECT COALESCE(SUM(points), 0) FROM bids)
-        + (SELECT COALESCE(SUM(points), 0) FROM starline_bids)`,
-    ),
-    openingPoints: ledgerSum(db, 'admin', 'credit') - ledgerSum(db, 'admin', 'debit'),
-    approvedDeposits: total(db, 'SELECT COALESCE(SUM(amount), 0) FROM deposits WHERE status = 1'),
-    winsPaid: ledgerSum(db, 'win', 'credit'),
-    winsReversed: ledgerSum(db, 'win_reversal', 'debit'),
-    winsStanding: total(
-      db,
-      `SELECT (SELECT COALESCE(SUM(win_amount), 0) FROM bids WHERE settled = 'won')
-        + (SELECT COALESCE(SUM(win_amount), 0) FROM starline_bids WHERE settled = 'won')`,
-    ),
-    shortfalls: total(db, 'SELECT COALESCE(SUM(amount), 0) FROM win_shortfalls'),
-  };
+  const totals = readTotals(db);
   const t = totals;
   const held = t.balances + t.pendingHolds + t.paidWithdrawals + t.stakes;
   const brought = t.openingPoints + t.approvedDeposits + t.winsPaid - t.winsReversed;

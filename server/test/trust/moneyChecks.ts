@@ -226,8 +226,15 @@ export function checkWallets(
 ): MoneyCheck {
   const money = checkMoney(store.db);
   for (const v of money.violations) violation(`${when}: ${v}`);
+  // Every balance in one reading, of one moment.
+  const balances = new Map(
+    store.db
+      .prepare<[], { id: number; balance: number }>('SELECT id, balance FROM players')
+      .all()
+      .map((row) => [row.id, row.balance]),
+  );
   for (const p of players) {
-    const stored = store.repos.players.balanceOf(p.id);
+    const stored = balances.get(p.id);
     if (stored !== model.balance(p.id)) {
       violation(`${when}: player ${p.id} holds ${stored}, the model ${model.balance(p.id)}`);
     }
