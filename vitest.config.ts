@@ -24,8 +24,8 @@ const postgresTrustTests = ['server/test/trust/{access,bruteForce,hostile,money,
 
 // The tests that start real service processes and kill them (one on the embedded file; three
 // on one PostgreSQL database, which need PostgreSQL). A dozen processes beside every other test
-// would leave each too little of the machine, so they run last, on their own. They
-// start the service compiled, which loads in a fraction of the time its sources take.
+// would leave each too little of the machine, so they run last, on their own. They start the
+// service compiled, which loads in a fraction of the time its sources take.
 const processTests = [
   'server/test/trust/crash.test.ts',
   'server/test/trust/sharedMoney.test.ts',
